@@ -1,0 +1,165 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { REQUEST_LIMIT_MS, VelmoraApi } from '../api';
+import { StartUp, VelmoraApp } from '../main';
+import { fakeBackend, memoryStores, ok, type FakeReply } from '../test/fakeBackend';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+const BASE = 'https://desk.test/api/v1';
+
+const HOMES = [
+  {
+    id: 5,
+    title: 'Garden bedsitter',
+    price_label: 'KES 9,000',
+    price_period: 'month',
+    city: 'Nairobi',
+  },
+];
+
+function setUp(
+  routes: Parameters<typeof fakeBackend>[0] = {},
+  credentials: Record<string, string> = {},
+) {
+  const backend = fakeBackend(
+    {
+      'GET /meta': ok({ cities: ['Nairobi'], areas: { Nairobi: ['Kilimani'] } }),
+      'GET /homes': ok(HOMES, { total: 1 }),
+      'POST /auth/logout': ok(null),
+      ...routes,
+    },
+    BASE,
+  );
+  const api = new VelmoraApi(BASE, { fetch: backend.fetch, ...memoryStores({ credentials }) });
+  return { api, backend };
+}
+
+function signInAs(role: string) {
+  return { 'POST /auth/login': ok({ role, name: 'Amina' }, { token: `tok-${role}` }) };
+}
+
+const tab = (name: string, selected?: boolean) =>
+  screen.getByRole('button', selected === undefined ? { name } : { name, selected });
+
+async function showApp(api: VelmoraApi) {
+  render(<VelmoraApp api={api} />);
+  await screen.findByText('1 home');
+}
+
+describe('the shell', () => {
+  it.each(['', 'client', 'admin', 'Agent'])(
+    'gives role %j the four tabs with "Homes" selected',
+    async (role) => {
+      const { api } = setUp(signInAs(role));
+      if (role) await api.login('a@b.test', 'pw', '');
+      await showApp(api);
+      expect(tab('Homes', true)).toBeOnTheScreen();
+      for (const name of ['Trades', 'Kivo', 'Account']) expect(tab(name, false)).toBeOnTheScreen();
+    },
+  );
+
+  it('turns into the lone account page when an owner signs in, and back on sign-out', async () => {
+    const { api, backend } = setUp(signInAs('owner'));
+    await showApp(api);
+    const user = userEvent.setup();
+    await user.press(tab('Account'));
+    expect(tab('Account', true)).toBeOnTheScreen();
+
+    await act(() => api.login('owner@velmora.test', 'pw', 'lister'));
+    expect(screen.getByText('House owner')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
+
+    const homesBefore = backend.count('GET /homes');
+    await act(() => api.logout());
+    expect(tab('Account', true)).toBeOnTheScreen();
+    expect(tab('Homes', false)).toBeOnTheScreen();
+    // The four pages are made afresh, so Homes loads its list again.
+    await waitFor(() => expect(backend.count('GET /homes')).toBe(homesBefore + 1));
+  });
+
+  it.each(['agent', 'provider'])('shows a %s their desk alone from the start', async (role) => {
+    const { api, backend } = setUp({ 'GET /me': ok({ role }) }, { api_token: 'tok' });
+    await api.load();
+    render(<VelmoraApp api={api} />);
+    expect(screen.getByText(role === 'agent' ? 'Agent' : 'Service provider')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
+    expect(backend.count('GET /homes')).toBe(0);
+  });
+
+  it('keeps a client on the Account tab with the tabs shown after signing in', async () => {
+    const { api } = setUp(signInAs('client'));
+    await showApp(api);
+    await userEvent.setup().press(tab('Account'));
+    await act(() => api.login('client@velmora.test', 'pw', 'client'));
+    expect(tab('Account', true)).toBeOnTheScreen();
+    expect(tab('Homes', false)).toBeOnTheScreen();
+  });
+
+  it('keeps tab pages alive: switching away and back sends no request', async () => {
+    const { api, backend } = setUp();
+    await showApp(api);
+    const before = backend.requests.length;
+    const user = userEvent.setup();
+    await user.press(tab('Trades'));
+    expect(tab('Trades', true)).toBeOnTheScreen();
+    await user.press(tab('Homes'));
+    await user.press(tab('Homes'));
+    expect(screen.getByText('1 home')).toBeOnTheScreen();
+    expect(backend.requests.length).toBe(before);
+  });
+
+  it('keeps a pushed listing page open when the app rebuilds', async () => {
+    const { api } = setUp();
+    await showApp(api);
+    await userEvent.setup().press(screen.getByRole('button', { name: /Garden bedsitter/ }));
+    expect(await screen.findByText('Listing 5')).toBeOnTheScreen();
+    await act(() => api.setBaseUrl('https://other.test/api/v1'));
+    expect(screen.getByText('Listing 5')).toBeOnTheScreen();
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => jest.mocked(SplashScreen.hideAsync).mockClear());
+
+  it('with no stored token asks nothing before the first frame', async () => {
+    const { api, backend } = setUp();
+    render(<StartUp api={api} ready={api.load()} />);
+    expect(await screen.findByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
+    expect(backend.requests[0]?.path).not.toBe('/me');
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('with a stored token and a silent backend, holds the launch screen for the limit, then starts signed out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { api } = setUp(
+        { 'GET /me': () => new Promise<FakeReply>(() => undefined) },
+        { api_token: 'tok' },
+      );
+      render(<StartUp api={api} ready={api.load()} />);
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 100));
+      expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
+      expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(screen.getByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
+      expect(api.token).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('restores a client who was signed in', async () => {
+    const { api } = setUp(
+      { 'GET /me': ok({ role: 'client', name: 'Amina' }) },
+      { api_token: 'tok' },
+    );
+    render(<StartUp api={api} ready={api.load()} />);
+    expect(await screen.findByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
+    expect(api.isClient).toBe(true);
+  });
+});

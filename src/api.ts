@@ -1,0 +1,345 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { decodeBody } from './charset';
+import { isJsonObject, textForm, type Json, type JsonObject } from './json';
+import { credentialStore, type CredentialStore } from './platform/credentialStore';
+
+/** The error that carries a text meant for the user; its text form is the message alone. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A request that got no complete reply within the limit. Not an ApiException:
+ * the backend said nothing. Its own text, because an aborted fetch on native
+ * rejects with "fetch failed: Fetch request has been canceled".
+ */
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super('The request timed out.');
+    this.name = 'RequestTimeoutError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const REQUEST_LIMIT_MS = 20_000;
+
+const PRODUCTION_API_BASE = 'https://api.velmora.example/api/v1';
+
+function withoutTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+export function defaultApiBase(): string {
+  const configured = process.env.EXPO_PUBLIC_API_BASE;
+  return withoutTrailingSlash(configured ? configured : PRODUCTION_API_BASE);
+}
+
+/** The word this app names itself by, in a header of every request and in every POST body. */
+export function clientWord(): string {
+  const configured = process.env.EXPO_PUBLIC_CLIENT_WORD;
+  return configured && /^[a-z]+$/.test(configured) ? configured : 'mobile';
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2', '::1']);
+
+export function isLocalApiHost(url: string): boolean {
+  let host = '';
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return false;
+  }
+  if (host.startsWith('[') && host.endsWith(']')) host = host.slice(1, -1);
+  return LOCAL_HOSTS.has(host);
+}
+
+/** Form encoding of one query key or value: a space becomes "+", the rest as UTF-8 escapes. */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** What the transport needs of a reply; the global fetch's Response fits it. */
+export interface ReplyLike {
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type FetchLike = (
+  url: string,
+  init: {
+    method: 'GET' | 'POST';
+    headers: Record<string, string>;
+    body?: string;
+    signal: AbortSignal;
+  },
+) => Promise<ReplyLike>;
+
+export interface PreferenceStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface ApiServices {
+  fetch?: FetchLike;
+  preferences?: PreferenceStore;
+  credentials?: CredentialStore;
+}
+
+/** A reply reduced to what `_decode` reads. */
+export interface RawReply {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export type QueryMap = Readonly<Record<string, string>>;
+
+const NOT_JSON = 'The desk sent a reply that was not JSON.';
+const BASE_KEY = 'api_base';
+const TOKEN_KEY = 'api_token';
+
+/**
+ * The one client of the backend and owner of the sign-in. Screens read it and
+ * call it; the React side follows its changes through `subscribe`.
+ */
+export class VelmoraApi {
+  private _baseUrl: string;
+  private _token: string | null = null;
+  private _user: JsonObject | null = null;
+  private _version = 0;
+  private readonly _listeners: (() => void)[] = [];
+  private readonly _fetch: FetchLike;
+  private readonly _preferences: PreferenceStore;
+  private readonly _credentials: CredentialStore;
+
+  constructor(baseUrl: string, services: ApiServices = {}) {
+    this._baseUrl = baseUrl;
+    this._fetch = services.fetch ?? ((url, init) => fetch(url, init));
+    this._preferences = services.preferences ?? AsyncStorage;
+    this._credentials = services.credentials ?? credentialStore;
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get user(): JsonObject | null {
+    return this._user;
+  }
+
+  // --- change announcements -------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.push(listener);
+    return () => {
+      const at = this._listeners.indexOf(listener);
+      if (at >= 0) this._listeners.splice(at, 1);
+    };
+  };
+
+  /** Changes with every announcement; a snapshot for useSyncExternalStore. */
+  getVersion = (): number => this._version;
+
+  private _announce(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // --- transport --------------------------------------------------------------
+
+  _uri(path: string, query?: QueryMap): string {
+    const fullPath = path.startsWith('/') ? path : `/${path}`;
+    const url = new URL(this._baseUrl + fullPath);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new TypeError('The API address must begin with http:// or https://.');
+    }
+    if (query === undefined) return url.href;
+    url.search = '';
+    url.hash = '';
+    const pairs = Object.keys(query).map((key) => {
+      const value = query[key] ?? '';
+      return value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`;
+    });
+    return `${url.href}?${pairs.join('&')}`;
+  }
+
+  _headers({ jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-Velmora-Client': clientWord(),
+    };
+    if (jsonBody) headers['Content-Type'] = 'application/json';
+    if (this._token) {
+      headers.Authorization = `Bearer ${this._token}`;
+      headers['X-Api-Token'] = this._token;
+    }
+    return headers;
+  }
+
+  _decode(reply: RawReply): JsonObject {
+    let parsed: Json;
+    try {
+      parsed = JSON.parse(decodeBody(reply.body, reply.contentType)) as Json;
+    } catch {
+      throw new ApiException(NOT_JSON);
+    }
+    const envelope: JsonObject = isJsonObject(parsed) ? parsed : { data: parsed };
+    if (reply.status < 400 && envelope.ok !== false) return envelope;
+    const error = envelope.error;
+    throw new ApiException(
+      error === undefined || error === null ? 'Request failed.' : textForm(error),
+    );
+  }
+
+  async get(path: string, query?: QueryMap): Promise<JsonObject> {
+    const url = this._uri(path, query);
+    return this._send(url, { method: 'GET', headers: this._headers() });
+  }
+
+  async post(path: string, body: Readonly<Record<string, Json>> = {}): Promise<JsonObject> {
+    const url = this._uri(path);
+    const payload: JsonObject = { client: clientWord(), ...body };
+    return this._send(url, {
+      method: 'POST',
+      headers: this._headers({ jsonBody: true }),
+      body: JSON.stringify(payload),
+    });
+  }
+
+  private async _send(
+    url: string,
+    init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+  ): Promise<JsonObject> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new RequestTimeoutError());
+      }, REQUEST_LIMIT_MS);
+    });
+    const exchange = (async (): Promise<RawReply> => {
+      const response = await this._fetch(url, { ...init, signal: controller.signal });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), body };
+    })();
+    // After the limit the exchange is abandoned; its late failure must not surface.
+    exchange.catch(() => undefined);
+    try {
+      return this._decode(await Promise.race([exchange, expired]));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async setBaseUrl(url: string): Promise<void> {
+    this._baseUrl = withoutTrailingSlash(url);
+    await this._preferences.setItem(BASE_KEY, this._baseUrl);
+    this._announce();
+  }
+
+  // --- session ----------------------------------------------------------------
+
+  async load(): Promise<void> {
+    const storedBase = await this._preferences.getItem(BASE_KEY);
+    if (storedBase && !isLocalApiHost(storedBase)) {
+      this._baseUrl = withoutTrailingSlash(storedBase);
+    }
+    const storedToken = await this._credentials.getItem(TOKEN_KEY);
+    this._token = storedToken ? storedToken : null;
+    if (this._token) {
+      try {
+        await this.me();
+      } catch {
+        this._token = null;
+        this._user = null;
+        await this._credentials.removeItem(TOKEN_KEY);
+      }
+    }
+    this._announce();
+  }
+
+  async me(): Promise<JsonObject | null> {
+    const reply = await this.get('/me');
+    const data = reply.data;
+    this._user = isJsonObject(data) ? data : null;
+    this._announce();
+    return this._user;
+  }
+
+  async login(email: string, password: string, desk: string): Promise<void> {
+    const body: Record<string, Json> = { email, password };
+    if (desk !== '') body.desk = desk;
+    const reply = await this.post('/auth/login', body);
+    const token = reply.token;
+    const tokenText = token === undefined || token === null ? '' : textForm(token);
+    if (tokenText === '') {
+      throw new ApiException('Sign-in worked, but no app token came back.');
+    }
+    const data = reply.data;
+    this._token = tokenText;
+    this._user = isJsonObject(data) ? data : null;
+    await this._credentials.setItem(TOKEN_KEY, tokenText);
+    this._announce();
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.post('/auth/logout');
+    } catch {
+      // Signing out is local first: the backend being down must not keep anyone signed in.
+    }
+    this._token = null;
+    this._user = null;
+    await this._credentials.removeItem(TOKEN_KEY);
+    this._announce();
+  }
+
+  get role(): string {
+    const user = this._user;
+    if (user === null) return '';
+    const role = user.role;
+    return role === undefined || role === null ? '' : textForm(role);
+  }
+
+  get isClient(): boolean {
+    return this.role === 'client';
+  }
+
+  get isLister(): boolean {
+    return this.role === 'owner' || this.role === 'agent';
+  }
+
+  get isProvider(): boolean {
+    return this.role === 'provider';
+  }
+
+  get isAdmin(): boolean {
+    return this.role === 'admin';
+  }
+
+  get deskLabel(): string {
+    if (this.isLister) return this.role === 'agent' ? 'Agent' : 'House owner';
+    if (this.isProvider) return 'Service provider';
+    if (this.isAdmin) return 'Studio';
+    return 'Client';
+  }
+}

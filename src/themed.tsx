@@ -1,0 +1,114 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Button, Card, TextInput } from 'react-native-paper';
+
+import { palette, shapes, tints } from './theme';
+
+// Paper's theme has no per-component shape settings (button radius, field
+// border, card border), so these thin wrappers carry the brand's defaults and
+// every screen uses them instead of the bare components.
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+export function FilledButton({ style, ...rest }: ButtonProps) {
+  return <Button mode="contained" {...rest} style={[styles.button, style]} />;
+}
+
+export function OutlinedButton({ style, contentStyle, labelStyle, ...rest }: ButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      textColor={palette.navy}
+      {...rest}
+      style={[styles.button, styles.outlined, style]}
+      contentStyle={[styles.outlinedContent, contentStyle]}
+      labelStyle={labelStyle}
+    />
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+/** A text field: white inside, rounded outline, gold when focused. */
+export function TextField({ style, outlineStyle, label, accessibilityLabel, ...rest }: FieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      // The floating label is drawn text, not a programmatic label; name the field for screen readers.
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+      outlineColor={tints.navy12}
+      activeOutlineColor={palette.gold}
+      textColor={palette.navy}
+      {...rest}
+      style={[styles.field, style]}
+      outlineStyle={[styles.fieldOutline, outlineStyle]}
+    />
+  );
+}
+
+export function SurfaceCard({
+  style,
+  children,
+  ...rest
+}: Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'> & { children?: ReactNode }) {
+  return (
+    <Card mode="contained" {...rest} style={[styles.card, style]}>
+      {children}
+    </Card>
+  );
+}
+
+/** The navy title bar: title at the start, white title and icons, no shadow. */
+export function TitleBar({
+  title,
+  onBack,
+  children,
+  style,
+}: {
+  title: string;
+  onBack?: () => void;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Appbar.Header
+      mode="small"
+      elevated={false}
+      statusBarHeight={undefined}
+      style={[styles.titleBar, style]}
+      theme={{ colors: { onSurface: palette.white, onSurfaceVariant: palette.white } }}
+    >
+      {onBack ? (
+        <Appbar.BackAction onPress={onBack} color={palette.white} accessibilityLabel="Back" />
+      ) : null}
+      <Appbar.Content
+        title={title}
+        color={palette.white}
+        titleStyle={styles.title}
+        accessibilityRole="header"
+      />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: shapes.buttonRadius },
+  outlined: { borderColor: palette.gold, borderWidth: shapes.outlinedButtonBorderWidth },
+  outlinedContent: {
+    paddingHorizontal: shapes.outlinedButtonPadding.horizontal - 12,
+    paddingVertical: shapes.outlinedButtonPadding.vertical - 10,
+  },
+  field: { backgroundColor: palette.white },
+  fieldOutline: { borderRadius: shapes.fieldRadius },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: shapes.cardRadius,
+    borderColor: tints.navy8,
+    borderWidth: shapes.cardBorderWidth,
+    overflow: 'hidden',
+  },
+  titleBar: { backgroundColor: palette.navy, elevation: 0, shadowOpacity: 0 },
+  title: { color: palette.white, fontWeight: '600' },
+});
