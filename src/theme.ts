@@ -52,9 +52,6 @@ export const shapes = {
   outlinedButtonPadding: { horizontal: 18, vertical: 14 },
 } as const;
 
-/** Duration of the animated change from one theme to another. */
-export const THEME_ANIMATION_MS = 200;
-
 function role(color: DynamicColor, scheme: SchemeTonalSpot): string {
   return hexFromArgb(color.getArgb(scheme));
 }

@@ -1,0 +1,167 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { readText, type JsonObject } from '../json';
+import { palette, shapes, tints } from '../theme';
+import { CoverPhoto } from './CoverPhoto';
+import { cardFacts, joinFacts, listingTitle, priceLine } from './listing';
+
+export type HomeListingCardProps = {
+  home: JsonObject;
+  onTap: () => void;
+  compact?: boolean;
+};
+
+const FULL_COVER_HEIGHT = 210;
+const COMPACT_COVER_SIZE = 108;
+
+function Badge({
+  text,
+  background,
+  color,
+  side,
+}: {
+  text: string;
+  background: ColorValue;
+  color: ColorValue;
+  side: 'left' | 'right';
+}) {
+  return (
+    <View
+      style={[
+        styles.badge,
+        side === 'left' ? styles.badgeLeft : styles.badgeRight,
+        { backgroundColor: background },
+      ]}
+    >
+      <Text variant="labelSmall" style={[styles.badgeText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function Body({ home, compact }: { home: JsonObject; compact: boolean }) {
+  const facts = joinFacts(cardFacts(home));
+  return (
+    <View style={compact ? styles.compactBody : styles.fullBody}>
+      {facts !== '' ? (
+        // One text, so a screen reader reads the facts as one line.
+        <Text variant="bodySmall" style={styles.facts} numberOfLines={2}>
+          {facts}
+        </Text>
+      ) : null}
+      <Text variant={compact ? 'titleSmall' : 'titleMedium'} style={styles.title} numberOfLines={2}>
+        {listingTitle(home)}
+      </Text>
+      <View style={styles.priceRow}>
+        <Text variant="titleSmall" style={styles.price} numberOfLines={1}>
+          {priceLine(home)}
+        </Text>
+        <Text variant="labelSmall" style={styles.invite}>
+          Request owner details
+        </Text>
+        <Icon source="chevron-right" size={18} color={tints.navy70} />
+      </View>
+    </View>
+  );
+}
+
+function HomeListingCardView({ home, onTap, compact = false }: HomeListingCardProps) {
+  const title = listingTitle(home);
+  const price = priceLine(home);
+  const cover = readText(home, 'cover');
+  const unit = compact ? '' : readText(home, 'unit_label');
+  const type = compact ? '' : readText(home, 'type_label');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={price === '' ? title : `${title}, ${price}`}
+      onPress={onTap}
+      style={({ pressed }) => [
+        styles.card,
+        compact && styles.compactCard,
+        pressed && styles.pressed,
+      ]}
+    >
+      {compact ? (
+        <View style={styles.compactCover}>
+          <CoverPhoto url={cover} height={COMPACT_COVER_SIZE} fit="cover" />
+        </View>
+      ) : (
+        <View>
+          <CoverPhoto url={cover} height={FULL_COVER_HEIGHT} fit="cover" />
+          {unit !== '' ? (
+            <Badge text={unit} background={palette.navy} color={palette.gold} side="left" />
+          ) : null}
+          {type !== '' ? (
+            <Badge text={type} background={palette.white} color={palette.navy} side="right" />
+          ) : null}
+        </View>
+      )}
+      <Body home={home} compact={compact} />
+    </Pressable>
+  );
+}
+
+/**
+ * One listing record as a tappable card: the full form for search results,
+ * the compact row for the desks. Any record shows, however incomplete.
+ */
+export const HomeListingCard = memo(HomeListingCardView);
+
+const styles = StyleSheet.create({
+  // flexGrow rather than flex: fills a fixed-height grid tile, keeps its own
+  // height in a list.
+  card: {
+    flexGrow: 1,
+    backgroundColor: palette.white,
+    borderRadius: shapes.cardRadius,
+    borderColor: tints.navy8,
+    borderWidth: shapes.cardBorderWidth,
+    overflow: 'hidden',
+  },
+  compactCard: { flexDirection: 'row' },
+  pressed: { opacity: 0.9 },
+  compactCover: { width: COMPACT_COVER_SIZE, height: COMPACT_COVER_SIZE },
+  fullBody: {
+    flexGrow: 1,
+    flexShrink: 1,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 14,
+    gap: 4,
+  },
+  compactBody: {
+    flex: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 2,
+    justifyContent: 'center',
+  },
+  facts: { color: tints.navy70 },
+  title: { color: palette.navy, fontWeight: '700' },
+  // Pushed to the bottom when the card is taller than its content, so prices line up across a grid row.
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 'auto',
+    paddingTop: 4,
+  },
+  price: { flex: 1, color: palette.gold, fontWeight: '700' },
+  invite: { color: tints.navy70 },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    maxWidth: 180,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, color: tints.navy20 }],
+  },
+  badgeLeft: { left: 12 },
+  badgeRight: { right: 12 },
+  badgeText: { fontWeight: '700' },
+});

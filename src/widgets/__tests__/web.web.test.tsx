@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiException } from '../../api';
+import { velmoraTheme } from '../../theme';
+import { HomeListingCard, openExternal } from '..';
+
+// jsdom has no asset registry to load the icon font from; the font is the
+// platform's business, so count it as loaded.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
+describe('on the web', () => {
+  let open: jest.SpyInstance;
+  beforeEach(() => {
+    open = jest.spyOn(window, 'open').mockReturnValue(null);
+  });
+  afterEach(() => open.mockRestore());
+
+  it('opens a link in a new tab without an opener', async () => {
+    await openExternal('https://velmora.test/list-property.php');
+    expect(open).toHaveBeenCalledWith(
+      'https://velmora.test/list-property.php',
+      '_blank',
+      'noopener',
+    );
+  });
+
+  it('never hands a script link to the browser', async () => {
+    await expect(openExternal('javascript:alert(1)')).rejects.toBeInstanceOf(ApiException);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('gives the card one button named by title and price', () => {
+    const onTap = jest.fn();
+    render(
+      <PaperProvider theme={velmoraTheme()}>
+        <HomeListingCard
+          home={{ title: 'Sunny bedsitter', price_label: 'KES 8,000', price_period: 'month' }}
+          onTap={onTap}
+        />
+      </PaperProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Sunny bedsitter, KES 8,000 / month' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('img', { name: 'No photo' })).toBeTruthy();
+  });
+});
