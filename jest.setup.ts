@@ -1,6 +1,7 @@
 // Device stores are the platform edge: AsyncStorage ships its own mock, the
 // secure store gets an in-memory one so that tests see what the app stored.
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must load synchronously
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -1,9 +1,16 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { REQUEST_LIMIT_MS, VelmoraApi } from '../api';
 import { StartUp, VelmoraApp } from '../main';
 import { fakeBackend, memoryStores, ok, type FakeReply } from '../test/fakeBackend';
+
+// No native layout pass runs under jest, so the real provider would never
+// learn the window's insets and would render nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -46,9 +53,18 @@ function signInAs(role: string) {
 const tab = (name: string, selected?: boolean) =>
   screen.getByRole('button', selected === undefined ? { name } : { name, selected });
 
+// The navigation bar takes touches only once it has been laid out, and no
+// layout pass runs under jest.
+function layOutTabBar() {
+  fireEvent(screen.getByRole('button', { name: 'Homes' }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+}
+
 async function showApp(api: VelmoraApi) {
   render(<VelmoraApp api={api} />);
   await screen.findByText('1 home');
+  layOutTabBar();
 }
 
 describe('the shell', () => {
@@ -76,6 +92,7 @@ describe('the shell', () => {
 
     const homesBefore = backend.count('GET /homes');
     await act(() => api.logout());
+    layOutTabBar();
     expect(tab('Account', true)).toBeOnTheScreen();
     expect(tab('Homes', false)).toBeOnTheScreen();
     // The four pages are made afresh, so Homes loads its list again.
@@ -135,7 +152,7 @@ describe('start-up', () => {
   });
 
   it('with a stored token and a silent backend, holds the launch screen for the limit, then starts signed out', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     try {
       const { api } = setUp(
         { 'GET /me': () => new Promise<FakeReply>(() => undefined) },

@@ -1,0 +1,317 @@
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import type { VelmoraApi } from '../../api';
+import { readText, type JsonObject } from '../../json';
+import { useRootNavigation } from '../../navigation';
+import { FilledButton, TextField, TitleBar } from '../../themed';
+import { palette, tints } from '../../theme';
+import { HomeListingCard, StatusPanel, WhatsAppAction, asId, showMessage } from '../../widgets';
+import { allAreasText, areaPlaceholder } from './catalogue';
+import { ChipRow } from './ChipRow';
+import { DropDownField } from './DropDownField';
+import { HomeSkeletonList } from './HomeSkeletonList';
+import {
+  RESULT_GAP,
+  countText,
+  intentChoices,
+  resultLayout,
+  stayTypeChoices,
+  tileWidth,
+  type Choice,
+} from './searchRules';
+import { useHomeSearch } from './useHomeSearch';
+import { useMounted } from './useMounted';
+
+const PAGE_PADDING = 16;
+const SEARCH_HINT = 'Search a city, estate or layout';
+
+/** One result card; it re-renders only when its own record or size changes. */
+const ResultTile = memo(function ResultTile({
+  home,
+  onOpen,
+  width,
+  height,
+}: {
+  home: JsonObject;
+  onOpen: (home: JsonObject) => void;
+  width: number | undefined;
+  height: number | undefined;
+}) {
+  const onTap = useCallback(() => onOpen(home), [onOpen, home]);
+  return (
+    <View testID="home-tile" style={width === undefined ? undefined : { width, height }}>
+      <HomeListingCard home={home} onTap={onTap} compact={false} />
+    </View>
+  );
+});
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function keyOf(home: JsonObject, index: number): string {
+  return `${index}:${readText(home, 'id')}`;
+}
+
+/** The Homes tab: the search filters, the guidance, the count and the results. */
+export function HomesScreen({ api }: { api: VelmoraApi }) {
+  const search = useHomeSearch(api);
+  const { state } = search;
+  const navigation = useRootNavigation();
+  const isMounted = useMounted();
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const [pulling, setPulling] = useState(false);
+
+  const width = listWidth ?? window.width;
+  const layout = resultLayout(width);
+  const tile = layout.columns > 1 ? tileWidth(width - 2 * PAGE_PADDING, layout.columns) : undefined;
+
+  const openHome = useCallback(
+    (listing: JsonObject) => {
+      let id: number;
+      try {
+        id = asId(listing.id);
+      } catch {
+        showMessage('That home could not be opened.');
+        return;
+      }
+      navigation.navigate('HomeDetail', { id });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => (
+      <ResultTile home={item} onOpen={openHome} width={tile} height={layout.tileHeight} />
+    ),
+    [openHome, tile, layout.tileHeight],
+  );
+
+  const { refresh } = search;
+  const onPull = useCallback(() => {
+    setPulling(true);
+    void refresh().then(() => {
+      if (isMounted()) setPulling(false);
+    });
+  }, [isMounted, refresh]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setListWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  const layoutEntries: Choice[] = [{ value: '', label: 'All layouts' }, ...search.layoutChoices];
+  const cityEntries: Choice[] = [
+    { value: '', label: 'All cities' },
+    ...state.cities.map((city) => ({ value: city, label: city })),
+  ];
+  const areaEntries: Choice[] = [
+    { value: '', label: allAreasText(state.areasReady) },
+    ...state.areas.map((area) => ({ value: area, label: area })),
+  ];
+  const areaHint = areaPlaceholder(state.areasReady, state.areas);
+
+  const header = (
+    <View style={styles.header}>
+      <Text variant="titleMedium" style={styles.tagline}>
+        Discover · Compare · Connect
+      </Text>
+      <Text variant="bodyMedium" style={styles.intro}>
+        Pick Buy or Rent, choose a city, then open a home and request owner details.
+      </Text>
+      <TextField
+        value={state.searchText}
+        onChangeText={search.setSearchText}
+        placeholder={SEARCH_HINT}
+        accessibilityLabel={SEARCH_HINT}
+        returnKeyType="search"
+        enterKeyHint="search"
+        onSubmitEditing={() => void refresh()}
+        autoCorrect={false}
+        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+        right={
+          state.searchText !== '' ? (
+            <TextInput.Icon
+              icon="close"
+              accessibilityLabel="Clear search"
+              forceTextInputFocus={false}
+              onPress={search.clearSearch}
+            />
+          ) : undefined
+        }
+      />
+      <ChipRow
+        label="Change buy/rent"
+        choices={intentChoices}
+        current={state.intent}
+        onSelect={search.chooseIntent}
+      />
+      {state.intent === 'rent' ? (
+        <ChipRow
+          label="Change stay type"
+          choices={stayTypeChoices}
+          current={state.stayType}
+          onSelect={search.chooseStayType}
+        />
+      ) : null}
+      {state.intent === 'buy' || state.intent === 'rent' ? (
+        <DropDownField
+          key={`unit-${state.intent}-${state.unit}`}
+          label="House option"
+          entries={layoutEntries}
+          selected={state.unit}
+          onSelect={search.chooseUnit}
+        />
+      ) : null}
+      <DropDownField
+        key={`city-${state.city}-${state.cities.length}`}
+        label="Choose a city"
+        entries={cityEntries}
+        selected={state.city}
+        onSelect={search.chooseCity}
+      />
+      {state.city !== '' ? (
+        <DropDownField
+          key={`area-${state.city}-${state.areas.length}`}
+          label="Area (optional)"
+          entries={areaEntries}
+          selected={state.area}
+          hint={areaHint !== allAreasText(state.areasReady) ? areaHint : undefined}
+          onSelect={search.chooseArea}
+        />
+      ) : null}
+      <TextField
+        label="Your budget in Kenya shillings"
+        placeholder="Example: 8000"
+        value={state.budgetText}
+        onChangeText={search.setBudgetText}
+        keyboardType="numeric"
+        inputMode="numeric"
+        returnKeyType="search"
+        enterKeyHint="search"
+        onSubmitEditing={() => void refresh()}
+      />
+      <FilledButton onPress={() => void refresh()}>Show homes</FilledButton>
+      {state.nextStepText !== '' ? (
+        <View style={styles.note}>
+          <Text variant="titleSmall" style={styles.noteTitle}>
+            What to do next
+          </Text>
+          <Text variant="bodyMedium" style={styles.noteText}>
+            {state.nextStepText}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.countRow}>
+        <Text variant="titleSmall" style={styles.count}>
+          {countText(state.loading, state.total)}
+        </Text>
+        {search.filtered ? (
+          <Button mode="text" textColor={palette.navy} onPress={search.clearFilters}>
+            Clear filters
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+
+  let empty;
+  if (state.error !== null) {
+    empty = (
+      <StatusPanel
+        icon="wifi-off"
+        title="Homes did not load"
+        message={state.error}
+        actionLabel="Try again"
+        onAction={() => void refresh()}
+      />
+    );
+  } else if (state.loading) {
+    empty = <HomeSkeletonList />;
+  } else {
+    empty = (
+      <StatusPanel
+        icon="magnify-close"
+        title="No homes match yet"
+        message="Try another city or layout, or tap Change layout / All homes."
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Velmora">
+        <WhatsAppAction />
+      </TitleBar>
+      <FlatList
+        // The column count cannot change on a mounted list.
+        key={`columns-${layout.columns}`}
+        testID="home-results"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={state.error !== null ? [] : state.results}
+        numColumns={layout.columns}
+        columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        alwaysBounceVertical
+        onLayout={onLayout}
+        refreshControl={
+          // The web has no pull gesture; "Show homes" and "Try again" do the same there.
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={onPull}
+              colors={[palette.gold]}
+              tintColor={palette.gold}
+            />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.cream },
+  list: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingBottom: 24 },
+  header: { gap: 12, paddingTop: 16, paddingBottom: 14 },
+  tagline: { color: palette.gold, fontWeight: '700' },
+  intro: { color: palette.navy },
+  note: {
+    padding: 14,
+    gap: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: tints.navy12,
+    backgroundColor: tints.gold12,
+  },
+  noteTitle: { color: palette.navy, fontWeight: '700' },
+  noteText: { color: tints.navy80 },
+  countRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 40,
+  },
+  count: { color: palette.navy },
+  gridRow: { gap: RESULT_GAP },
+  gap: { height: RESULT_GAP },
+});

@@ -1,0 +1,213 @@
+import { ApiException } from '../../api';
+import type { JsonObject } from '../../json';
+
+/** One entry of a chip row or drop-down: the value sent to the desk and the text shown. */
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+export const intentChoices: readonly Choice[] = [
+  { value: '', label: 'All homes' },
+  { value: 'buy', label: 'Buy' },
+  { value: 'rent', label: 'Rent' },
+];
+
+export const stayTypeChoices: readonly Choice[] = [
+  { value: '', label: 'All rentals' },
+  { value: 'rent', label: 'Long-term rent' },
+  { value: 'airbnb', label: 'Airbnb' },
+  { value: 'hostel', label: 'Hostel' },
+];
+
+const buyLayouts: readonly Choice[] = [
+  { value: 'bedsitter', label: 'Bedsitter' },
+  { value: 'single', label: 'Single room' },
+  { value: 'one_bedroom', label: 'One bedroom' },
+  { value: 'two_bedroom', label: 'Two bedroom' },
+  { value: 'three_bedroom', label: 'Three bedroom' },
+  { value: 'four_bedroom', label: 'Four bedroom' },
+  { value: 'five_plus', label: 'Five bedrooms or more' },
+  { value: 'whole_house', label: 'Whole house' },
+];
+
+const rentLayouts: readonly Choice[] = [
+  { value: 'bedsitter', label: 'Bedsitter' },
+  { value: 'single', label: 'Single room' },
+  { value: 'studio', label: 'Studio' },
+  { value: 'one_bedroom', label: 'One bedroom' },
+  { value: 'two_bedroom', label: 'Two bedroom' },
+  { value: 'three_bedroom', label: 'Three bedroom' },
+  { value: 'four_bedroom', label: 'Four bedroom' },
+  { value: 'hostel_bed', label: 'Hostel bed' },
+  { value: 'ensuite', label: 'Ensuite / self-contained' },
+  { value: 'double', label: 'Double room' },
+];
+
+/** The layouts offered for an intent; "All homes" offers none. */
+export function layoutChoices(intent: string): readonly Choice[] {
+  if (intent === 'buy') return buyLayouts;
+  if (intent === 'rent') return rentLayouts;
+  return [];
+}
+
+/** A layout survives an intent change only when the new intent offers it too. */
+export function unitAfterIntent(unit: string, intent: string): string {
+  return layoutChoices(intent).some((choice) => choice.value === unit) ? unit : '';
+}
+
+/** The filters as the user has set them; texts hold exactly what was typed. */
+export interface SearchFilters {
+  searchText: string;
+  budgetText: string;
+  intent: string;
+  stayType: string;
+  unit: string;
+  city: string;
+  area: string;
+}
+
+export const noFilters: SearchFilters = {
+  searchText: '',
+  budgetText: '',
+  intent: '',
+  stayType: '',
+  unit: '',
+  city: '',
+  area: '',
+};
+
+/** Listings asked for per search; there is no paging. */
+export const PAGE_SIZE = '24';
+
+/**
+ * The "/homes" query: a member only for a filter that is set, in the order
+ * the desk expects. The budget goes out as typed (trimmed), unchecked.
+ */
+export function homesQuery(filters: SearchFilters): Record<string, string> {
+  const query: Record<string, string> = { per_page: PAGE_SIZE };
+  const add = (key: string, value: string) => {
+    if (value !== '') query[key] = value;
+  };
+  add('q', filters.searchText.trim());
+  add('city', filters.city);
+  add('area', filters.area);
+  add('intent', filters.intent);
+  add('type', filters.stayType);
+  add('unit', filters.unit);
+  add('max', filters.budgetText.trim());
+  return query;
+}
+
+/** Whether anything narrows the search, which is when "Clear filters" is offered. */
+export function isFiltered(filters: SearchFilters): boolean {
+  return (
+    filters.intent !== '' ||
+    filters.stayType !== '' ||
+    filters.unit !== '' ||
+    filters.city !== '' ||
+    filters.area !== '' ||
+    filters.searchText.trim() !== '' ||
+    filters.budgetText.trim() !== ''
+  );
+}
+
+const FOUND_ENDING =
+  ' Open a home, then request owner details. An M-Pesa prompt goes to your phone; after you enter your PIN, the owner’s number appears.';
+const NONE_ENDING =
+  ' None are listed for that choice yet. Leave area on All areas, try another city, or change the budget.';
+
+/**
+ * The "What to do next" text for a finished search. Only the budget, city and
+ * area speak here; with none of them set there is no guidance at all.
+ */
+export function nextStepText(
+  filters: Pick<SearchFilters, 'budgetText' | 'city' | 'area'>,
+  total: number,
+): string {
+  const budget = filters.budgetText.trim() !== '';
+  const { city, area } = filters;
+  if (!budget && city === '' && area === '') return '';
+  const sentences: string[] = [];
+  if (budget && city !== '') {
+    sentences.push(`These homes in ${city} match the budget you entered.`);
+    sentences.push(area !== '' ? `Filtered to ${area}.` : 'You do not need to pick an area.');
+  } else if (budget) {
+    sentences.push('These homes match the budget you entered.');
+  } else if (area === '') {
+    sentences.push(`These are homes in ${city}. You do not need to pick an area.`);
+  } else {
+    sentences.push(`These are homes in ${area}.`);
+  }
+  return sentences.join(' ') + (total >= 1 ? FOUND_ENDING : NONE_ENDING);
+}
+
+/** The count row's text. */
+export function countText(loading: boolean, total: number): string {
+  if (loading) return 'Looking for homes…';
+  return `${total} home${total === 1 ? '' : 's'}`;
+}
+
+const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * The reply's "total" as a whole number. Missing or null means the length of
+ * the list. A count the desk sends as text holding a whole number is taken as
+ * that number; anything else is a broken reply and fails the search.
+ */
+export function replyTotal(reply: JsonObject, listed: number): number {
+  const total = reply.total;
+  if (total === undefined || total === null) return listed;
+  if (typeof total === 'number' && Number.isFinite(total)) return Math.trunc(total) || 0;
+  if (typeof total === 'string' && WHOLE_NUMBER.test(total)) {
+    return Number.parseInt(total, 10) || 0;
+  }
+  throw new ApiException('The desk sent a count that was not a number.');
+}
+
+/** One chip as a chip row shows it. */
+export interface Chip {
+  value: string;
+  text: string;
+  selected: boolean;
+}
+
+/**
+ * A chip row collapses once a choice is made: the "all" chip, now worded as
+ * the row's change label, and the chosen chip.
+ */
+export function chipRow(label: string, choices: readonly Choice[], current: string): Chip[] {
+  const shown =
+    current === ''
+      ? choices
+      : choices.filter((choice) => choice.value === '' || choice.value === current);
+  return shown.map((choice) => ({
+    value: choice.value,
+    text: choice.value === '' && current !== '' ? label : choice.label,
+    selected: choice.value === current,
+  }));
+}
+
+/** Width at which the results turn from one column into a grid. */
+export const GRID_FROM_WIDTH = 720;
+/** A grid column's share of the width: a 420 tile and one gap. */
+const COLUMN_SPAN = 434;
+export const TILE_HEIGHT = 420;
+export const RESULT_GAP = 14;
+
+/** How the results are arranged at a given list width. */
+export interface ResultLayout {
+  columns: number;
+  /** Height of each tile; none for the one-column list, whose cards keep their own height. */
+  tileHeight: number | undefined;
+}
+
+export function resultLayout(width: number): ResultLayout {
+  if (!(width >= GRID_FROM_WIDTH)) return { columns: 1, tileHeight: undefined };
+  return { columns: Math.ceil(width / COLUMN_SPAN), tileHeight: TILE_HEIGHT };
+}
+
+/** Width of one tile when `columns` share `innerWidth` with a gap between each. */
+export function tileWidth(innerWidth: number, columns: number): number {
+  return Math.max(0, (innerWidth - RESULT_GAP * (columns - 1)) / columns);
+}

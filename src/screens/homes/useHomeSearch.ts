@@ -1,0 +1,276 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { VelmoraApi } from '../../api';
+import { dataList, dataRecords, type JsonObject } from '../../json';
+import { friendlyError } from '../../widgets';
+import {
+  catalogAreasFor,
+  cleanNames,
+  emptyCatalogue,
+  readMeta,
+  type AreaCatalogue,
+} from './catalogue';
+import {
+  homesQuery,
+  isFiltered,
+  layoutChoices,
+  nextStepText,
+  noFilters,
+  replyTotal,
+  unitAfterIntent,
+  type Choice,
+  type SearchFilters,
+} from './searchRules';
+import { useMounted } from './useMounted';
+
+/** Typing waits this long after the last keystroke before it searches. */
+export const SEARCH_DEBOUNCE_MS = 400;
+
+/** Everything the Homes tab shows; the screen draws from this alone. */
+export interface HomeSearchState extends SearchFilters {
+  loading: boolean;
+  error: string | null;
+  results: readonly JsonObject[];
+  total: number;
+  nextStepText: string;
+  cities: readonly string[];
+  areaCatalogue: AreaCatalogue;
+  areas: readonly string[];
+  areasReady: boolean;
+}
+
+const initialState: HomeSearchState = {
+  ...noFilters,
+  loading: true,
+  error: null,
+  results: [],
+  total: 0,
+  nextStepText: '',
+  cities: [],
+  areaCatalogue: emptyCatalogue,
+  areas: [],
+  areasReady: true,
+};
+
+export interface HomeSearch {
+  state: HomeSearchState;
+  filtered: boolean;
+  layoutChoices: readonly Choice[];
+  /** Searches with the filters now set; settles once the latest search has been shown. */
+  refresh: () => Promise<void>;
+  setSearchText: (text: string) => void;
+  clearSearch: () => void;
+  setBudgetText: (text: string) => void;
+  chooseIntent: (intent: string) => void;
+  chooseStayType: (stayType: string) => void;
+  chooseUnit: (unit: string) => void;
+  chooseCity: (city: string) => void;
+  chooseArea: (area: string) => void;
+  clearFilters: () => void;
+}
+
+/**
+ * The Homes tab's search: filters, the homes fetch, and the city and area
+ * lists. Only the latest homes fetch and the latest area load may apply their
+ * replies, so what is listed always matches the filters on screen.
+ */
+export function useHomeSearch(api: VelmoraApi): HomeSearch {
+  const [state, setState] = useState(initialState);
+  // Handlers read the state as it is now, not as of the last render: a chip
+  // tap changes a filter and searches with it in the same step.
+  const current = useRef(initialState);
+  const homesRequest = useRef(0);
+  const areaRequest = useRef(0);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settled = useRef<(() => void)[]>([]);
+  const started = useRef(false);
+  const isMounted = useMounted();
+
+  const update = useCallback(
+    (change: (state: HomeSearchState) => HomeSearchState) => {
+      if (!isMounted()) return;
+      const next = change(current.current);
+      current.current = next;
+      setState(next);
+    },
+    [isMounted],
+  );
+
+  const cancelDebounce = useCallback(() => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  }, []);
+
+  const refresh = useCallback((): Promise<void> => {
+    // A search sent now already carries the typed text; a pending one would repeat it.
+    cancelDebounce();
+    homesRequest.current += 1;
+    const number = homesRequest.current;
+    const isLatest = () => isMounted() && homesRequest.current === number;
+    update((s) => ({ ...s, loading: true, error: null }));
+    const sent: SearchFilters = { ...current.current };
+    const done = new Promise<void>((resolve) => settled.current.push(resolve));
+    void (async () => {
+      try {
+        const reply = await api.get('/homes', homesQuery(sent));
+        if (!isLatest()) return;
+        const results = dataRecords(reply);
+        const total = replyTotal(reply, results.length);
+        update((s) => ({
+          ...s,
+          results,
+          total,
+          nextStepText: nextStepText(sent, total),
+          loading: false,
+        }));
+      } catch (error) {
+        if (!isLatest()) return;
+        update((s) => ({ ...s, error: friendlyError(error), loading: false }));
+      }
+      const waiting = settled.current;
+      settled.current = [];
+      for (const resolve of waiting) resolve();
+    })();
+    return done;
+  }, [api, cancelDebounce, isMounted, update]);
+
+  const restartDebounce = useCallback(() => {
+    cancelDebounce();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void refresh();
+    }, SEARCH_DEBOUNCE_MS);
+  }, [cancelDebounce, refresh]);
+
+  const loadAreas = useCallback(
+    async (city: string) => {
+      areaRequest.current += 1;
+      const number = areaRequest.current;
+      const applyIfLatest = (change: (s: HomeSearchState) => HomeSearchState) => {
+        if (areaRequest.current === number) update(change);
+      };
+      const known = catalogAreasFor(current.current.areaCatalogue, city);
+      if (city === '') {
+        applyIfLatest((s) => ({ ...s, areas: [], areasReady: true }));
+        return;
+      }
+      if (known.length > 0) applyIfLatest((s) => ({ ...s, areas: known, areasReady: true }));
+      else applyIfLatest((s) => ({ ...s, areasReady: false }));
+      let fetched: string[];
+      try {
+        fetched = cleanNames(dataList(await api.get('/areas', { city })));
+      } catch {
+        // The catalogue's list (possibly none) is good enough; nothing to tell the user.
+        fetched = [];
+      }
+      applyIfLatest((s) => ({
+        ...s,
+        areas: fetched.length > 0 ? fetched : catalogAreasFor(s.areaCatalogue, city),
+        areasReady: true,
+      }));
+    },
+    [api, update],
+  );
+
+  const loadCities = useCallback(async () => {
+    try {
+      const meta = readMeta((await api.get('/meta')).data);
+      if (!isMounted()) return;
+      if (meta !== undefined) {
+        update((s) => ({ ...s, cities: meta.cities ?? s.cities, areaCatalogue: meta.areas }));
+        if (current.current.cities.length > 0) return;
+      }
+    } catch {
+      // Fall through to the plain city list.
+    }
+    if (!isMounted()) return;
+    try {
+      const cities = cleanNames(dataList(await api.get('/cities', { all: '1' })));
+      update((s) => ({ ...s, cities }));
+    } catch {
+      // Without a city list the search still works; the drop-down offers "All cities" only.
+    }
+  }, [api, isMounted, update]);
+
+  useEffect(() => {
+    // A remount of the same screen (React's strict checks) must not load twice.
+    if (!started.current) {
+      started.current = true;
+      void loadCities();
+      void refresh();
+    }
+    return () => {
+      cancelDebounce();
+      const waiting = settled.current;
+      settled.current = [];
+      for (const resolve of waiting) resolve();
+    };
+  }, [cancelDebounce, loadCities, refresh]);
+
+  const setFilters = useCallback(
+    (change: Partial<SearchFilters>) => update((s) => ({ ...s, ...change })),
+    [update],
+  );
+
+  const actions = useMemo(
+    () => ({
+      refresh,
+      setSearchText: (searchText: string) => {
+        setFilters({ searchText });
+        restartDebounce();
+      },
+      clearSearch: () => {
+        setFilters({ searchText: '' });
+        void refresh();
+      },
+      setBudgetText: (budgetText: string) => {
+        setFilters({ budgetText });
+        restartDebounce();
+      },
+      chooseIntent: (intent: string) => {
+        update((s) => ({ ...s, intent, stayType: '', unit: unitAfterIntent(s.unit, intent) }));
+        void refresh();
+      },
+      chooseStayType: (stayType: string) => {
+        setFilters({ stayType });
+        void refresh();
+      },
+      chooseUnit: (unit: string) => {
+        setFilters({ unit });
+        void refresh();
+      },
+      chooseCity: (city: string) => {
+        update((s) => {
+          const known = catalogAreasFor(s.areaCatalogue, city);
+          return {
+            ...s,
+            city,
+            area: '',
+            areas: known,
+            areasReady: city === '' || known.length > 0,
+          };
+        });
+        void loadAreas(city);
+        void refresh();
+      },
+      chooseArea: (area: string) => {
+        setFilters({ area });
+        void refresh();
+      },
+      clearFilters: () => {
+        // An area list still on its way belongs to a city that is no longer chosen.
+        areaRequest.current += 1;
+        update((s) => ({ ...s, ...noFilters, areas: [], nextStepText: '' }));
+        void refresh();
+      },
+    }),
+    [loadAreas, refresh, restartDebounce, setFilters, update],
+  );
+
+  return {
+    state,
+    filtered: isFiltered(state),
+    layoutChoices: layoutChoices(state.intent),
+    ...actions,
+  };
+}
