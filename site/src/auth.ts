@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { SiteContext } from './context';
+import { bodyFields, refuse, textMember } from './http';
+import { newSecret, secretHash, verifyPassword } from './passwords';
+import { phoneDisplay } from './phone';
+
+const SESSION_DAYS = 30;
+const DESKS = new Set(['client', 'lister', 'provider']);
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  phone: string;
+  role: 'client' | 'owner' | 'agent' | 'provider' | 'admin';
+  verified: number;
+}
+
+const DESK_LABELS: Record<UserRow['role'], string> = {
+  client: 'Client',
+  owner: 'House owner',
+  agent: 'Agent',
+  provider: 'Service provider',
+  admin: 'Studio',
+};
+
+export function userRecord(user: UserRow): Record<string, unknown> {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: phoneDisplay(user.phone),
+    role: user.role,
+    desk_label: DESK_LABELS[user.role],
+    verified: user.verified === 1,
+  };
+}
+
+/** The app token a request carries, from "Authorization: Bearer …" or "X-Api-Token". */
+function presentedToken(request: FastifyRequest): string | null {
+  const authorization = request.headers.authorization;
+  if (typeof authorization === 'string') {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+    if (match?.[1]) return match[1];
+  }
+  const header = request.headers['x-api-token'];
+  if (typeof header === 'string' && header.trim() !== '') return header.trim();
+  return null;
+}
+
+/** The signed-in user, or null for a visitor or for a token that is unknown, revoked or expired. */
+export function viewerOf(ctx: SiteContext, request: FastifyRequest): UserRow | null {
+  const token = presentedToken(request);
+  if (!token || token.length > 200) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id, u.email, u.name, u.phone, u.role, u.verified
+         FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.expires_ms > ?`,
+    )
+    .get(secretHash(token), ctx.now()) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** The signed-in user, or a 401 that tells a visitor to sign in. */
+export function requireViewer(ctx: SiteContext, request: FastifyRequest): UserRow {
+  const viewer = viewerOf(ctx, request);
+  if (viewer) return viewer;
+  if (presentedToken(request)) throw refuse(401, 'Your sign-in has ended. Log in again.');
+  throw refuse(401, 'Log in to see this.');
+}
+
+export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
+  app.post('/api/v1/auth/login', async (request) => {
+    const fields = bodyFields(request);
+    const email = textMember(fields, 'email', { label: 'Email', max: 200, required: true });
+    const password = fields.password;
+    if (password === undefined || password === null || password === '') {
+      throw refuse(400, 'Password is missing.');
+    }
+    if (typeof password !== 'string') throw refuse(400, 'Password must be text.');
+    if (password.length > 200) throw refuse(400, 'Password is too long (at most 200 characters).');
+    const desk = textMember(fields, 'desk', { label: 'Desk', max: 20 });
+    if (desk !== '' && !DESKS.has(desk)) {
+      throw refuse(400, 'Pick a desk: client, lister or provider.');
+    }
+
+    const row = ctx.db
+      .prepare(
+        `SELECT id, email, name, phone, role, verified, password_hash
+           FROM users WHERE email = ?`,
+      )
+      .get(email) as (UserRow & { password_hash: string | null }) | undefined;
+    const matches = await verifyPassword(password, row?.password_hash ?? null);
+    if (!row || !matches) throw refuse(401, 'Wrong email or password.');
+
+    const token = newSecret();
+    const now = ctx.now();
+    ctx.db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now);
+    ctx.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+      )
+      .run(secretHash(token), row.id, now, now + SESSION_DAYS * 86_400_000);
+    const user: UserRow = {
+      id: row.id,
+      email: row.email,
+      name: row.name,
+      phone: row.phone,
+      role: row.role,
+      verified: row.verified,
+    };
+    return { ok: true, token, data: userRecord(user), message: `Signed in as ${row.name}.` };
+  });
+
+  app.post('/api/v1/auth/logout', async (request) => {
+    bodyFields(request);
+    const token = presentedToken(request);
+    if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(secretHash(token));
+    return { ok: true, data: { signed_out: true }, message: 'Signed out.' };
+  });
+
+  app.get('/api/v1/me', async (request) => {
+    const viewer = requireViewer(ctx, request);
+    return { ok: true, data: userRecord(viewer) };
+  });
+}

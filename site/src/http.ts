@@ -1,0 +1,91 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal worded for the person using the app; the error handler turns it into the envelope. */
+export class SiteError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'SiteError';
+    this.status = status;
+  }
+}
+
+export function refuse(status: number, message: string): SiteError {
+  return new SiteError(status, message);
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ ok: false, error: message });
+}
+
+type Fields = Record<string, unknown>;
+
+/** The POST body as an object of members, or a refusal that says what was wrong with it. */
+export function bodyFields(request: FastifyRequest): Fields {
+  const body: unknown = request.body;
+  if (body === undefined || body === null) {
+    throw refuse(400, 'Send the details as a JSON object.');
+  }
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw refuse(400, 'Send the details as a JSON object.');
+  }
+  return body as Fields;
+}
+
+interface TextRule {
+  /** How the member is named to a person, e.g. "Your name". */
+  label: string;
+  max: number;
+  required?: boolean;
+}
+
+/** A text member, trimmed; "" when absent and not required. */
+export function textMember(fields: Fields, key: string, rule: TextRule): string {
+  const value = fields[key];
+  if (value === undefined || value === null) {
+    if (rule.required) throw refuse(400, `${rule.label} is missing.`);
+    return '';
+  }
+  if (typeof value !== 'string') throw refuse(400, `${rule.label} must be text.`);
+  const trimmed = value.trim();
+  if (rule.required && trimmed === '') throw refuse(400, `${rule.label} is empty.`);
+  if (trimmed.length > rule.max) {
+    throw refuse(400, `${rule.label} is too long (at most ${rule.max} characters).`);
+  }
+  return trimmed;
+}
+
+/** A query parameter given at most once, as text ("" when absent). */
+export function queryText(request: FastifyRequest, key: string, label: string, max = 200): string {
+  const query = request.query as Record<string, unknown> | undefined;
+  const value = query?.[key];
+  if (value === undefined || value === null) return '';
+  if (Array.isArray(value)) throw refuse(400, `Give ${label} only once.`);
+  const text = String(value).trim();
+  if (text.length > max) throw refuse(400, `${label} is too long (at most ${max} characters).`);
+  return text;
+}
+
+/** A path id: a whole number, else a refusal naming what it should have been. */
+export function pathId(raw: unknown, what: string): number {
+  const text = typeof raw === 'string' ? raw : '';
+  if (!/^\d{1,9}$/.test(text)) throw refuse(400, `${what} id must be a whole number.`);
+  return Number(text);
+}
+
+const HOST_PATTERN = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * The origin the caller reached the site by, so image and page links work from an
+ * Android emulator (10.0.2.2) as well as from this machine. A Host header that is
+ * not a plain host name falls back to the address the site listens on.
+ */
+export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
+  const host = request.headers.host;
+  if (typeof host === 'string' && HOST_PATTERN.test(host)) return `http://${host.toLowerCase()}`;
+  return `http://${fallbackHost}`;
+}

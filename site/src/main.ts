@@ -1,0 +1,71 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { DEMO_ACCOUNTS } from './seedData';
+import { DEFAULT_DEMO_PASSWORD, startSite, type SiteOptions } from './server';
+
+function whole(name: string, raw: string | undefined, fallback: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number up to ${max}, not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function text(raw: string | undefined): string | undefined {
+  const trimmed = raw?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+async function main(): Promise<void> {
+  const dbPath = resolve(text(process.env.SITE_DB) ?? join(__dirname, '..', 'data', 'velmora.db'));
+  mkdirSync(dirname(dbPath), { recursive: true });
+  const clientWord = text(process.env.SITE_CLIENT_WORD);
+  if (clientWord !== undefined && !/^[a-z]+$/.test(clientWord)) {
+    throw new Error('SITE_CLIENT_WORD must be one lower-case word.');
+  }
+  const options: SiteOptions = {
+    port: whole('SITE_PORT', process.env.SITE_PORT, 8787, 65535),
+    host: text(process.env.SITE_HOST) ?? '127.0.0.1',
+    dbPath,
+    mpesaDelayMs: whole('SITE_MPESA_DELAY_MS', process.env.SITE_MPESA_DELAY_MS, 7000, 3_600_000),
+    demoPassword: process.env.SITE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    clientWord,
+    corsOrigins: text(process.env.SITE_CORS_ORIGINS)
+      ?.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    log: process.env.SITE_LOG !== '0',
+  };
+  const site = await startSite(options);
+  await site.app.ready();
+  const hasApp = site.app.hasRoute({ method: 'GET', url: '/app/*' });
+
+  const password = process.env.SITE_DEMO_PASSWORD
+    ? 'the value of SITE_DEMO_PASSWORD'
+    : `"${DEFAULT_DEMO_PASSWORD}" (development default; set SITE_DEMO_PASSWORD to change it)`;
+  console.log(`Velmora site on ${site.url}`);
+  console.log(`  API base:  ${site.url}/api/v1`);
+  if (hasApp) console.log(`  Web app:   ${site.url}/app/`);
+  else console.log('  Web app:   not built (npm run build:web puts it under /app/)');
+  console.log(`  Database:  ${dbPath}`);
+  console.log(`  M-Pesa prompts answer after ${options.mpesaDelayMs} ms`);
+  console.log(`Demo accounts (password: ${password}):`);
+  for (const account of DEMO_ACCOUNTS) {
+    console.log(`  ${account.role.padEnd(9)} ${account.email.padEnd(24)} ${account.name}`);
+  }
+
+  const stop = () => {
+    site.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

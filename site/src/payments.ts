@@ -1,0 +1,215 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import { viewerOf } from './auth';
+import { shillings } from './catalogue';
+import type { SiteContext } from './context';
+import { bodyFields, pathId, queryText, refuse, textMember } from './http';
+import { findHome, ownerContact } from './homes';
+import { hasPaidFor, settleDuePayments } from './ledger';
+import { secretHash, newSecret } from './passwords';
+import { kenyanMobile, phoneDisplay } from './phone';
+
+/** What the owner-detail fee costs, in shillings. */
+export const CONTACT_FEE = 100;
+
+export const DEFAULT_REQUEST_MESSAGE = 'I would like to view this house.';
+
+interface Outcome {
+  status: 'paid' | 'failed' | 'cancelled' | null;
+  code: number;
+  text: string;
+}
+
+/**
+ * How the phone answers the prompt. The test numbers give the outcomes a real
+ * M-Pesa Express prompt can end in; 0700000003 never answers at all.
+ */
+export function promptOutcome(phone: string): Outcome {
+  switch (phone) {
+    case '254700000001':
+      return { status: 'failed', code: 2001, text: 'Wrong M-Pesa PIN. No money was taken.' };
+    case '254700000004':
+      return {
+        status: 'failed',
+        code: 1,
+        text: 'Not enough M-Pesa balance. No money was taken.',
+      };
+    case '254700000002':
+      return { status: 'cancelled', code: 1032, text: 'You cancelled the M-Pesa prompt.' };
+    case '254700000003':
+      return { status: null, code: 1037, text: '' };
+    default:
+      return { status: 'paid', code: 0, text: '' };
+  }
+}
+
+const RECEIPT_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
+
+/** A receipt number shaped like M-Pesa's: ten capitals and digits. */
+function receiptNumber(): string {
+  const bytes = randomBytes(10);
+  let receipt = 'T';
+  for (let i = 1; i < 10; i += 1)
+    receipt += RECEIPT_LETTERS[(bytes[i] ?? 0) % RECEIPT_LETTERS.length];
+  return receipt;
+}
+
+interface PaymentRow {
+  id: number;
+  checkout_id: string;
+  token_hash: string;
+  home_id: number;
+  payer_id: number | null;
+  phone: string;
+  amount: number;
+  status: 'pending' | 'paid' | 'failed' | 'cancelled';
+  result_code: number | null;
+  result_text: string;
+  receipt: string | null;
+  title: string;
+  lister_phone: string;
+}
+
+export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
+  app.post('/api/v1/homes/:id/pay', async (request) => {
+    const id = pathId((request.params as { id?: string }).id, 'A home');
+    const fields = bodyFields(request);
+    const name = textMember(fields, 'name', { label: 'Your name', max: 80, required: true });
+    const phoneText = textMember(fields, 'phone', {
+      label: 'The M-Pesa number',
+      max: 20,
+      required: true,
+    });
+    const message =
+      textMember(fields, 'message', { label: 'The message', max: 500 }) || DEFAULT_REQUEST_MESSAGE;
+    const phone = kenyanMobile(phoneText);
+    if (!phone) {
+      throw refuse(
+        400,
+        'That is not a Kenyan mobile number. Enter the Safaricom number that gets the prompt, like 0712 345 678.',
+      );
+    }
+    const home = findHome(ctx, id);
+    if (!home) throw refuse(404, 'That home is not listed any more.');
+    const viewer = viewerOf(ctx, request);
+    if (viewer && viewer.id === home.lister_id) {
+      throw refuse(409, 'This is your own listing, so there is nothing to pay for.');
+    }
+
+    settleDuePayments(ctx);
+    if (viewer && hasPaidFor(ctx, viewer.id, id)) {
+      const contact = ownerContact(home.lister_phone, home.title);
+      return {
+        ok: true,
+        status: 'paid',
+        message: 'You already paid for these owner details.',
+        contact,
+        data: { home_id: id, status: 'paid', contact },
+      };
+    }
+
+    const outcome = promptOutcome(phone);
+    const now = ctx.now();
+    const checkoutId = `ws_CO_${randomBytes(12).toString('hex')}`;
+    const pollToken = newSecret();
+    ctx.db
+      .prepare(
+        `INSERT INTO payments (checkout_id, token_hash, home_id, payer_id, client_name, phone,
+            message, amount, status, final_status, result_code, result_text, receipt, created_ms, due_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        checkoutId,
+        secretHash(pollToken),
+        id,
+        viewer?.id ?? null,
+        name,
+        phone,
+        message,
+        CONTACT_FEE,
+        outcome.status,
+        outcome.code,
+        outcome.text,
+        outcome.status === 'paid' ? receiptNumber() : null,
+        now,
+        outcome.status === null ? null : now + ctx.config.mpesaDelayMs,
+      );
+    const data = {
+      checkout_id: checkoutId,
+      poll_token: pollToken,
+      status: 'pending',
+      home_id: id,
+      amount: CONTACT_FEE,
+      amount_label: shillings(CONTACT_FEE),
+      phone_display: phoneDisplay(phone),
+    };
+    return {
+      ok: true,
+      status: 'pending',
+      checkout_id: checkoutId,
+      poll_token: pollToken,
+      message: `M-Pesa prompt sent to ${phoneDisplay(phone)}. Enter your PIN to pay ${shillings(CONTACT_FEE)}.`,
+      data,
+    };
+  });
+
+  app.get('/api/v1/payments/:checkout', async (request) => {
+    const checkout = (request.params as { checkout?: string }).checkout ?? '';
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(checkout)) throw refuse(400, 'That is not a checkout id.');
+    const kind = queryText(request, 'kind', 'The kind', 20);
+    if (kind !== '' && kind !== 'contact') {
+      throw refuse(400, 'Only owner-detail payments (kind=contact) can be checked here.');
+    }
+    const token = queryText(request, 'token', 'The poll token', 100);
+    if (!token) throw refuse(400, 'This payment check needs its poll token.');
+
+    settleDuePayments(ctx);
+    const row = ctx.db
+      .prepare(
+        `SELECT p.id, p.checkout_id, p.token_hash, p.home_id, p.payer_id, p.phone, p.amount,
+                p.status, p.result_code, p.result_text, p.receipt,
+                h.title, u.phone AS lister_phone
+           FROM payments p JOIN homes h ON h.id = p.home_id JOIN users u ON u.id = h.lister_id
+          WHERE p.checkout_id = ?`,
+      )
+      .get(checkout) as PaymentRow | undefined;
+    if (!row) throw refuse(404, 'No M-Pesa payment has that checkout id.');
+    if (row.token_hash !== secretHash(token)) {
+      throw refuse(403, 'That poll token does not belong to this payment.');
+    }
+    if (row.payer_id !== null && viewerOf(ctx, request)?.id !== row.payer_id) {
+      throw refuse(403, 'That payment belongs to another account.');
+    }
+
+    const data: Record<string, unknown> = {
+      checkout_id: row.checkout_id,
+      home_id: row.home_id,
+      status: row.status,
+      amount: row.amount,
+      amount_label: shillings(row.amount),
+    };
+    if (row.status === 'pending') {
+      return {
+        ok: true,
+        status: 'pending',
+        message: `Waiting for the M-Pesa PIN on ${phoneDisplay(row.phone)}.`,
+        data,
+      };
+    }
+    data.result_code = row.result_code;
+    if (row.status === 'paid') {
+      const contact = ownerContact(row.lister_phone, row.title);
+      Object.assign(data, { receipt: row.receipt, contact });
+      return {
+        ok: true,
+        status: 'paid',
+        message: `Payment confirmed. M-Pesa receipt ${row.receipt ?? ''}.`,
+        receipt: row.receipt,
+        contact,
+        data,
+      };
+    }
+    return { ok: true, status: row.status, message: row.result_text, data };
+  });
+}

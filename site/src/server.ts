@@ -1,0 +1,243 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import { join, normalize, resolve, sep } from 'node:path';
+
+import { registerAuth } from './auth';
+import { registerChat } from './chat';
+import type { SiteConfig, SiteContext } from './context';
+import { openDatabase } from './db';
+import { registerDesks } from './desks';
+import { originAllowed, registerGuards } from './guard';
+import { registerHomes } from './homes';
+import { html, page } from './html';
+import { SiteError, sendError } from './http';
+import { registerImages } from './images';
+import { registerPages } from './pages';
+import { registerPayments } from './payments';
+import { seedIfEmpty, syncDemoPasswords } from './seed';
+import { registerServices } from './services';
+
+export interface SiteOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  mpesaDelayMs?: number;
+  demoPassword?: string;
+  clientWord?: string;
+  corsOrigins?: string[];
+  webRoot?: string;
+  /** Print one line per request (method, path without its query, status, time). */
+  log?: boolean;
+  /** The clock, in milliseconds since the epoch; tests move it on instead of sleeping. */
+  now?: () => number;
+}
+
+export interface RunningSite {
+  url: string;
+  close(): Promise<void>;
+  app: FastifyInstance;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velmora: SiteContext;
+  }
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'velmora-demo';
+export const DEFAULT_WEB_ROOT = join(__dirname, '..', '..', 'dist');
+
+export function siteConfig(options: SiteOptions = {}): SiteConfig {
+  return {
+    host: options.host ?? '127.0.0.1',
+    port: options.port ?? 8787,
+    dbPath: options.dbPath ?? ':memory:',
+    mpesaDelayMs: options.mpesaDelayMs ?? 7000,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    clientWord: options.clientWord ?? 'mobile',
+    corsOrigins: options.corsOrigins ?? [],
+    webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
+    log: options.log ?? false,
+  };
+}
+
+/** Words for the refusals Fastify makes itself before a route runs. */
+function frameworkMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the details as JSON.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request had no details. Send them as a JSON object.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'That request is too large.';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'The request said it was a different size from what arrived.';
+    default:
+      return error instanceof SyntaxError || /JSON/i.test(error.message)
+        ? 'The details were not valid JSON.'
+        : 'That request could not be read.';
+  }
+}
+
+function isApi(request: FastifyRequest): boolean {
+  return request.url.startsWith('/api/');
+}
+
+function pathOnly(url: string): string {
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/** A file of the web build that a path names, or null; never a path outside the build. */
+function buildFile(webRoot: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const relative = normalize(decoded).replace(/^([/\\])+/, '');
+  const full = resolve(webRoot, relative);
+  if (full !== resolve(webRoot) && !full.startsWith(resolve(webRoot) + sep)) return null;
+  try {
+    return statSync(full).isFile() ? relative : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The site as a Fastify instance, its database open and seeded; for tests through inject. */
+export function buildSite(options: SiteOptions = {}): FastifyInstance {
+  const config = siteConfig(options);
+  const db = openDatabase(config.dbPath);
+  const seeded = seedIfEmpty(db, config.demoPassword);
+  const ctx: SiteContext = {
+    db,
+    config,
+    now: options.now ?? Date.now,
+    publicHost: `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`,
+  };
+  const hasWebApp = existsSync(join(config.webRoot, 'index.html'));
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    // The router refuses these before any hook runs, so they get their envelope here.
+    frameworkErrors: (error, request, reply) => {
+      const origin = request.headers.origin;
+      if (typeof origin === 'string' && originAllowed(origin, config.corsOrigins)) {
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      }
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        return sendError(reply, 414, 'That address is too long.');
+      }
+      return sendError(reply, 400, 'That address is not written correctly.');
+    },
+  });
+  app.decorate('velmora', ctx);
+  if (!seeded) app.addHook('onReady', async () => syncDemoPasswords(db, config.demoPassword));
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+  if (config.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The query is left out: poll tokens travel in it.
+      const ms = reply.elapsedTime.toFixed(1);
+      console.log(`${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${ms}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let status = 500;
+    let message = 'Something went wrong on the site. Try again in a moment.';
+    if (error instanceof SiteError) {
+      status = error.status;
+      message = error.message;
+    } else if (
+      typeof error.statusCode === 'number' &&
+      error.statusCode >= 400 &&
+      error.statusCode < 500
+    ) {
+      status = error.statusCode;
+      message = frameworkMessage(error);
+    } else {
+      console.error(`${request.method} ${pathOnly(request.url)} failed:`, error);
+    }
+    if (isApi(request) || status >= 500 || !request.url.match(/\.php|^\/$|\.html/)) {
+      return sendError(reply, status, message);
+    }
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Error',
+          html`<h1>That did not work</h1>
+            <p>${message}</p>`,
+        ),
+      );
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOnly(request.url);
+    if (isApi(request)) {
+      return sendError(reply, 404, `There is no ${request.method} ${path} on this site.`);
+    }
+    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      if (path === '/app' || path.startsWith('/app/')) return reply.sendFile('index.html');
+      // Builds made without a base path ask for their scripts at the root.
+      const file = buildFile(config.webRoot, path);
+      if (file) return reply.sendFile(file);
+    }
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Not found',
+          html`<h1>Page not found</h1>
+            <p>There is nothing at ${path}. <a href="/">Go to the start page</a>.</p>`,
+        ),
+      );
+  });
+
+  if (hasWebApp) {
+    app.register(fastifyStatic, {
+      root: resolve(config.webRoot),
+      prefix: '/app/',
+      index: ['index.html'],
+    });
+  }
+
+  registerGuards(app, ctx);
+  registerAuth(app, ctx);
+  registerHomes(app, ctx);
+  registerPayments(app, ctx);
+  registerDesks(app, ctx);
+  registerServices(app, ctx);
+  registerChat(app, ctx);
+  registerImages(app, ctx);
+  registerPages(app, ctx, hasWebApp);
+  return app;
+}
+
+/** Starts the site on its port (0 picks a free one) and answers its address. */
+export async function startSite(options: SiteOptions = {}): Promise<RunningSite> {
+  const app = buildSite(options);
+  const config = app.velmora.config;
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  app.velmora.publicHost = `${host}:${port}`;
+  return {
+    url: `http://${host}:${port}`,
+    app,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { SiteContext } from './context';
+import { pathId, queryText, refuse, requestOrigin } from './http';
+
+export const TRADE_CATEGORIES = {
+  plumber: 'Plumber',
+  electrician: 'Electrician',
+  mover: 'Movers',
+  cleaner: 'Cleaning',
+} as const;
+
+export type TradeCategory = keyof typeof TRADE_CATEGORIES;
+
+export interface TradeRow {
+  id: number;
+  provider_id: number;
+  title: string;
+  category: TradeCategory;
+  city: string;
+  area: string;
+  rate: string;
+  description: string;
+  verified: number;
+  listed_at: string;
+  provider_name: string;
+}
+
+export const TRADE_COLUMNS = `t.id, t.provider_id, t.title, t.category, t.city, t.area, t.rate,
+  t.description, t.verified, t.listed_at, u.name AS provider_name`;
+
+export function tradePageUrl(origin: string, id: number): string {
+  return `${origin}/services.php?id=${id}`;
+}
+
+export function tradeRecord(row: TradeRow, origin: string): Record<string, unknown> {
+  return {
+    id: row.id,
+    title: row.title,
+    category: row.category,
+    category_label: TRADE_CATEGORIES[row.category] ?? row.category,
+    city: row.city,
+    area: row.area,
+    rate: row.rate,
+    verified: row.verified === 1,
+    provider_name: row.provider_name,
+    url: tradePageUrl(origin, row.id),
+  };
+}
+
+export function findTrade(ctx: SiteContext, id: number): TradeRow | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT ${TRADE_COLUMNS} FROM trades t JOIN users u ON u.id = t.provider_id WHERE t.id = ?`,
+    )
+    .get(id) as TradeRow | undefined;
+  return row ?? null;
+}
+
+/** Published trades, verified ones first; optionally of one category or city. */
+export function listTrades(
+  ctx: SiteContext,
+  filters: { category?: string; city?: string } = {},
+): TradeRow[] {
+  const clauses = ['1 = 1'];
+  const params: string[] = [];
+  if (filters.category) {
+    clauses.push('t.category = ?');
+    params.push(filters.category);
+  }
+  if (filters.city) {
+    clauses.push('t.city = ?');
+    params.push(filters.city);
+  }
+  return ctx.db
+    .prepare(
+      `SELECT ${TRADE_COLUMNS} FROM trades t JOIN users u ON u.id = t.provider_id
+        WHERE ${clauses.join(' AND ')} ORDER BY t.verified DESC, t.id`,
+    )
+    .all(...params) as TradeRow[];
+}
+
+export function registerServices(app: FastifyInstance, ctx: SiteContext): void {
+  const origin = (request: FastifyRequest) => requestOrigin(request, ctx.publicHost);
+
+  app.get('/api/v1/services', async (request) => {
+    const category = queryText(request, 'category', 'The trade', 20);
+    const city = queryText(request, 'city', 'The city', 100);
+    if (category && !Object.prototype.hasOwnProperty.call(TRADE_CATEGORIES, category)) {
+      throw refuse(400, 'Pick a trade: plumber, electrician, mover or cleaner.');
+    }
+    const base = origin(request);
+    return {
+      ok: true,
+      data: listTrades(ctx, { category, city }).map((row) => tradeRecord(row, base)),
+    };
+  });
+
+  app.get('/api/v1/services/:id', async (request) => {
+    const id = pathId((request.params as { id?: string }).id, 'A trade');
+    const row = findTrade(ctx, id);
+    if (!row) throw refuse(404, 'That trade is not listed any more.');
+    return {
+      ok: true,
+      data: { ...tradeRecord(row, origin(request)), description: row.description },
+    };
+  });
+}

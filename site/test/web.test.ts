@@ -1,0 +1,302 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startSite } from '../src/server';
+import { records, testSite, type TestSite } from './helpers';
+
+const APP_HEADERS = 'Accept, Content-Type, Authorization, X-Api-Token, X-Velmora-Client';
+
+describe('cross-origin access', () => {
+  let site: TestSite;
+  before(async () => {
+    site = await testSite();
+  });
+  after(() => site.close());
+
+  function preflight(origin: string) {
+    return site.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/homes/3/pay',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-velmora-client,authorization',
+      },
+    });
+  }
+
+  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost']) {
+    it(`answers a preflight from ${origin} with the app’s headers allowed`, async () => {
+      const response = await preflight(origin);
+      assert.equal(response.statusCode, 204);
+      assert.equal(response.headers['access-control-allow-origin'], origin);
+      assert.equal(response.headers['access-control-allow-headers'], APP_HEADERS);
+      assert.match(String(response.headers['access-control-allow-methods']), /POST/);
+    });
+  }
+
+  for (const origin of [
+    'https://evil.example',
+    'http://localhost.evil.example:8081',
+    'http://192.168.1.5:8081',
+  ]) {
+    it(`refuses a preflight from ${origin}`, async () => {
+      const response = await preflight(origin);
+      assert.equal(response.statusCode, 403);
+      assert.equal(response.headers['access-control-allow-origin'], undefined);
+    });
+  }
+
+  it('puts the origin on replies, refusals included, so the app can read their error text', async () => {
+    const headers = { origin: 'http://localhost:8081', 'x-velmora-client': 'mobile' };
+    const ok = await site.app.inject({ method: 'GET', url: '/api/v1/homes', headers });
+    assert.equal(ok.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const missing = await site.app.inject({ method: 'GET', url: '/api/v1/homes/99999', headers });
+    assert.equal(missing.statusCode, 404);
+    assert.equal(missing.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+
+  it('allows only the configured origins when the setting is given', async () => {
+    const strict = await testSite({ corsOrigins: ['http://phone.test:8081'] });
+    try {
+      const allowed = await strict.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/homes',
+        headers: { origin: 'http://phone.test:8081' },
+      });
+      assert.equal(allowed.statusCode, 204);
+      const local = await strict.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/homes',
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(local.statusCode, 403);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('website pages', () => {
+  let site: TestSite;
+  before(async () => {
+    site = await testSite();
+  });
+  after(() => site.close());
+
+  for (const path of [
+    '/',
+    '/list-property.php',
+    '/list-service.php',
+    '/services.php',
+    '/services.php?id=1',
+    '/edit-property.php?id=1',
+    '/property.php?id=1',
+  ]) {
+    it(`serves ${path} as an HTML page in the brand colours`, async () => {
+      const response = await site.app.inject({ method: 'GET', url: path });
+      assert.equal(response.statusCode, 200);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      assert.match(response.body, /#0B1D36/);
+      assert.match(response.body, /Velmora/);
+    });
+  }
+
+  it('answers unknown pages and ids with a 404 page', async () => {
+    for (const path of ['/services.php?id=999', '/edit-property.php?id=abc', '/nowhere']) {
+      const response = await site.app.inject({ method: 'GET', url: path });
+      assert.equal(response.statusCode, 404, path);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+    }
+  });
+
+  it('escapes what a page shows', async () => {
+    const response = await site.app.inject({
+      method: 'GET',
+      url: '/nowhere<script>alert(1)</script>',
+    });
+    assert.ok(!response.body.includes('<script>alert'));
+  });
+
+  it('serves the floor page that writes the first 24 titles as headings', async () => {
+    const response = await site.app.inject({ method: 'GET', url: '/bench/floor.html' });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/html/);
+    assert.match(response.body, /\/api\/v1\/homes\?per_page=24/);
+    assert.match(response.body, /'X-Velmora-Client': "mobile"/);
+    assert.match(response.body, /createElement\('h3'\)/);
+  });
+});
+
+describe('listing on the website', () => {
+  let site: TestSite;
+  before(async () => {
+    site = await testSite();
+  });
+  after(() => site.close());
+
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST' as const,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  const home = {
+    email: 'agent@velmora.test',
+    password: 'velmora-demo',
+    title: 'Sunny bedsitter by the stage',
+    city: 'Nairobi',
+    area: 'Roysambu',
+    offer: 'rent',
+    unit: 'bedsitter',
+    price: '8,500',
+    bedrooms: '0',
+    bathrooms: '1',
+    photos: '3',
+  };
+
+  it('publishes a lister’s new home, which then shows on their desk and in the search', async () => {
+    const response = await site.app.inject({ url: '/list-property.php', ...form(home) });
+    assert.equal(response.statusCode, 201);
+    const token = await site.login('agent@velmora.test');
+    const mine = records(await site.get('/api/v1/me/listings', { token }));
+    assert.equal(mine[0]?.title, home.title);
+    assert.equal(mine[0]?.price, 8500);
+    const found = records(await site.get('/api/v1/homes?q=sunny%20bedsitter'));
+    assert.equal(found.length, 1);
+  });
+
+  const refusals: [string, Record<string, string>, number][] = [
+    ['a wrong password', { password: 'nope' }, 401],
+    ['a client account', { email: 'client@velmora.test' }, 403],
+    ['an area of another city', { area: 'Nyali' }, 400],
+    ['a layout that does not fit the offer', { offer: 'buy', unit: 'hostel_bed' }, 400],
+    ['a price that is not a number', { price: 'cheap' }, 400],
+    ['no title', { title: '' }, 400],
+  ];
+  for (const [name, change, status] of refusals) {
+    it(`refuses a listing with ${name} and adds nothing`, async () => {
+      const before = site.counts().homes;
+      const response = await site.app.inject({
+        url: '/list-property.php',
+        ...form({ ...home, ...change }),
+      });
+      assert.equal(response.statusCode, status);
+      assert.match(response.body, /class="error"/);
+      assert.equal(site.counts().homes, before);
+    });
+  }
+
+  it('lets only the lister edit a listing, and takes it down when asked', async () => {
+    const owner = await site.login('owner@velmora.test');
+    const id = Number(records(await site.get('/api/v1/me/listings', { token: owner }))[0]?.id);
+    const edit = { ...home, email: 'owner@velmora.test', title: 'Renamed by its owner' };
+    const stranger = await site.app.inject({
+      url: `/edit-property.php?id=${id}`,
+      ...form({ ...edit, email: 'agent@velmora.test' }),
+    });
+    assert.equal(stranger.statusCode, 403);
+    const saved = await site.app.inject({ url: `/edit-property.php?id=${id}`, ...form(edit) });
+    assert.equal(saved.statusCode, 200);
+    assert.equal(
+      ((await site.get(`/api/v1/homes/${id}`)).body.data as Record<string, unknown>).title,
+      'Renamed by its owner',
+    );
+    await site.app.inject({ url: `/edit-property.php?id=${id}`, ...form({ ...edit, hide: '1' }) });
+    assert.equal((await site.get(`/api/v1/homes/${id}`)).status, 404);
+  });
+
+  it('publishes a provider’s new service on the Trades list', async () => {
+    const response = await site.app.inject({
+      url: '/list-service.php',
+      ...form({
+        email: 'provider@velmora.test',
+        password: 'velmora-demo',
+        title: 'Kiptoo Painters',
+        category: 'cleaner',
+        city: 'Nakuru',
+        rate: 'KES 2,000 per room',
+      }),
+    });
+    assert.equal(response.statusCode, 201);
+    const trades = records(await site.get('/api/v1/services'));
+    const added = trades.find((t) => t.title === 'Kiptoo Painters');
+    assert.equal(added?.verified, false);
+  });
+});
+
+describe('the web build under /app/', () => {
+  let site: TestSite;
+  let root: string;
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    mkdirSync(join(root, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora app</title>');
+    writeFileSync(join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    writeFileSync(join(root, 'favicon.ico'), 'icon');
+    site = await testSite({ webRoot: root });
+  });
+  after(async () => {
+    await site.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('redirects the start page to /app/', async () => {
+    const response = await site.app.inject({ method: 'GET', url: '/' });
+    assert.equal(response.statusCode, 302);
+    assert.equal(response.headers.location, '/app/');
+  });
+
+  it('serves files with their content types and deep links as the app page', async () => {
+    const cases: [string, RegExp, RegExp][] = [
+      ['/app/', /^text\/html/, /Velmora app/],
+      ['/app/_expo/static/js/entry.js', /javascript/, /console/],
+      ['/app/homes/42', /^text\/html/, /Velmora app/],
+      ['/app', /^text\/html/, /Velmora app/],
+      ['/_expo/static/js/entry.js', /javascript/, /console/],
+    ];
+    for (const [url, type, body] of cases) {
+      const response = await site.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(String(response.headers['content-type']), type, url);
+      assert.match(response.body, body, url);
+    }
+  });
+
+  it('never serves a file outside the build', async () => {
+    for (const url of [
+      '/app/../package.json',
+      '/app/%2e%2e/%2e%2e/package.json',
+      '/%2e%2e/package.json',
+    ]) {
+      const response = await site.app.inject({ method: 'GET', url });
+      assert.ok(!response.body.includes('"name"'), url);
+    }
+  });
+});
+
+describe('startSite', () => {
+  it('listens on a free port, answers over HTTP and closes', async () => {
+    const site = await startSite({
+      port: 0,
+      dbPath: ':memory:',
+      webRoot: '/nonexistent-web-build',
+    });
+    try {
+      assert.match(site.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+      const response = await fetch(`${site.url}/api/v1/homes?per_page=3`, {
+        headers: { 'X-Velmora-Client': 'mobile' },
+      });
+      assert.equal(response.status, 200);
+      const body = (await response.json()) as { data: { cover: string }[] };
+      assert.equal(body.data.length, 3);
+      assert.ok(body.data[0]?.cover.startsWith(`${site.url}/media/photos/`));
+      const photo = await fetch(body.data[0]?.cover ?? '');
+      assert.equal(photo.headers.get('content-type'), 'image/png');
+    } finally {
+      await site.close();
+    }
+  });
+});
