@@ -82,12 +82,7 @@ export function TitleBar({
       {onBack ? (
         <Appbar.BackAction onPress={onBack} color={palette.white} accessibilityLabel="Back" />
       ) : null}
-      <Appbar.Content
-        title={title}
-        color={palette.white}
-        titleStyle={styles.title}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
       {children}
     </Appbar.Header>
   );

@@ -31,7 +31,7 @@ import {
   type Choice,
 } from './searchRules';
 import { useHomeSearch } from './useHomeSearch';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../useMounted';
 
 const PAGE_PADDING = 16;
 const SEARCH_HINT = 'Search a city, estate or layout';

@@ -21,7 +21,7 @@ import {
   type Choice,
   type SearchFilters,
 } from './searchRules';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../useMounted';
 
 /** Typing waits this long after the last keystroke before it searches. */
 export const SEARCH_DEBOUNCE_MS = 400;
