@@ -28,7 +28,7 @@ module.exports = {
     {
       displayName: 'web',
       preset: 'jest-expo/web',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.web.ts'],
       transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.ts?(x)'],
     },

@@ -5,14 +5,6 @@ import { ApiException } from '../../api';
 import { velmoraTheme } from '../../theme';
 import { HomeListingCard, openExternal } from '..';
 
-// jsdom has no asset registry to load the icon font from; the font is the
-// platform's business, so count it as loaded.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
-
 describe('on the web', () => {
   let open: jest.SpyInstance;
   beforeEach(() => {

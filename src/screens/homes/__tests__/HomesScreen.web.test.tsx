@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react';
-import { TextDecoder, TextEncoder } from 'node:util';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,24 +9,6 @@ import type { RootStackParamList } from '../../../navigation';
 import { fakeBackend, memoryStores, ok } from '../../../test/fakeBackend';
 import { velmoraTheme } from '../../../theme';
 import { HomesScreen } from '../HomesScreen';
-
-// jsdom has no asset registry for the icon font; the glyphs need no real font here.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
-
-// Nor does it measure anything; the navigator only needs the observer to exist.
-class StillResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-// The fake network writes its bodies with the encoder browsers have and jsdom lacks.
-globalThis.TextEncoder ??= TextEncoder as typeof globalThis.TextEncoder;
-globalThis.TextDecoder ??= TextDecoder as typeof globalThis.TextDecoder;
-globalThis.ResizeObserver ??= StillResizeObserver as unknown as typeof ResizeObserver;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
