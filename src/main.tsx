@@ -18,6 +18,7 @@ import { HomeDetailScreen } from './screens/home-detail/HomeDetailScreen';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { ServicesScreen } from './screens/services/ServicesScreen';
 import { navigationTheme, palette, tints, velmoraTheme } from './theme';
+import { paperSettings } from './themed';
 import { useApiVersion } from './useApiVersion';
 import { MessageBarHost } from './widgets';
 
@@ -63,6 +64,7 @@ function TabBar({ state, navigation, insets }: BottomTabBarProps) {
             name={focused ? tab.selectedIcon : tab.icon}
             size={24}
             color={color}
+            aria-hidden
           />
         ) : null;
       }}
@@ -126,7 +128,7 @@ export function VelmoraApp({ api }: { api: VelmoraApi }) {
   const theme = velmoraTheme();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer
           theme={navigationTheme(theme)}

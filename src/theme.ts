@@ -14,6 +14,11 @@ export const palette = {
   gold: '#C4A35A',
   cream: '#F6F1E7',
   white: '#FFFFFF',
+  /**
+   * The gold for text on cream and white. The brand gold reads at about 2.2:1
+   * there, under the 4.5:1 that text needs; this deeper shade of it reads at 5:1.
+   */
+  goldText: '#806326',
 } as const;
 
 const NAVY_ARGB = 0xff0b1d36;

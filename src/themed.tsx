@@ -1,12 +1,36 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Button, Card, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
 
 import { palette, shapes, tints } from './theme';
 
 // Paper's theme has no per-component shape settings (button radius, field
 // border, card border), so these thin wrappers carry the brand's defaults and
 // every screen uses them instead of the bare components.
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * Paper's icons, drawn with the one icon font the app ships. Every icon sits
+ * beside a text or inside a control that carries its own name, so the glyph
+ * itself is hidden from assistive technology (on web Paper would otherwise
+ * mark it as an image without a name).
+ */
+export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, color, size, direction, testID }) => (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      testID={testID}
+      style={direction === 'rtl' ? styles.mirrored : undefined}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  ),
+};
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -104,6 +128,7 @@ const styles = StyleSheet.create({
     borderWidth: shapes.cardBorderWidth,
     overflow: 'hidden',
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
   titleBar: { backgroundColor: palette.navy, elevation: 0, shadowOpacity: 0 },
   title: { color: palette.white, fontWeight: '600' },
 });

@@ -9,6 +9,7 @@ import type { VelmoraApi } from '../api';
 import type { RootStackParamList } from '../navigation';
 import { HomeDetailScreen } from '../screens/home-detail/HomeDetailScreen';
 import { navigationTheme, velmoraTheme } from '../theme';
+import { paperSettings } from '../themed';
 import { MessageBarHost } from '../widgets';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,7 +27,7 @@ export function renderWithApp(ui: ReactElement, { api }: { api?: VelmoraApi } = 
   const theme = velmoraTheme();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme(theme)}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Shell">{() => ui}</Stack.Screen>

@@ -47,13 +47,14 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
         accessibilityLabel="Photo"
       />
       {status === 'loading' ? (
-        <View
-          style={[StyleSheet.absoluteFill, styles.loading]}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading photo"
-        >
-          <ActivityIndicator size="small" color={palette.navy} />
+        <View style={[StyleSheet.absoluteFill, styles.loading]}>
+          <ActivityIndicator
+            size="small"
+            color={palette.navy}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading photo"
+          />
         </View>
       ) : null}
     </View>

@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
     paddingTop: 4,
   },
-  price: { flex: 1, color: palette.gold, fontWeight: '700' },
+  price: { flex: 1, color: palette.goldText, fontWeight: '700' },
   invite: { color: tints.navy70 },
   badge: {
     position: 'absolute',

@@ -55,19 +55,22 @@ export function DropDownField({
           </Pressable>
         }
       >
-        {entries.map((entry, index) => (
-          <Menu.Item
-            // Names may repeat in a list from the desk; the position keeps keys apart.
-            key={`${index}:${entry.value}`}
-            title={entry.label}
-            leadingIcon={entry.value === shown?.value ? 'check' : undefined}
-            accessibilityState={{ selected: entry.value === shown?.value }}
-            onPress={() => {
-              setOpen(false);
-              onSelect(entry.value);
-            }}
-          />
-        ))}
+        {/* The entries' own parent, so assistive technology reads them as one menu. */}
+        <View accessibilityRole="menu" accessibilityLabel={label}>
+          {entries.map((entry, index) => (
+            <Menu.Item
+              // Names may repeat in a list from the desk; the position keeps keys apart.
+              key={`${index}:${entry.value}`}
+              title={entry.label}
+              leadingIcon={entry.value === shown?.value ? 'check' : undefined}
+              accessibilityState={{ selected: entry.value === shown?.value }}
+              onPress={() => {
+                setOpen(false);
+                onSelect(entry.value);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
       {hint ? (
         <Text variant="bodySmall" style={styles.hint}>

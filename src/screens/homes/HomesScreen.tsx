@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingBottom: 24 },
   header: { gap: 12, paddingTop: 16, paddingBottom: 14 },
-  tagline: { color: palette.gold, fontWeight: '700' },
+  tagline: { color: palette.goldText, fontWeight: '700' },
   intro: { color: palette.navy },
   note: {
     padding: 14,
