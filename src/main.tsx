@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -48,39 +48,41 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 
 function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
-    <BottomNavigation.Bar
-      navigationState={state}
-      safeAreaInsets={insets}
-      shifting={false}
-      activeColor={palette.navy}
-      inactiveColor={palette.navy}
-      style={styles.tabBar}
-      activeIndicatorStyle={styles.tabIndicator}
-      getLabelText={({ route }) => route.name}
-      renderIcon={({ route, focused, color }) => {
-        const tab = TABS.find((t) => t.name === route.name);
-        return tab ? (
-          <MaterialCommunityIcons
-            name={focused ? tab.selectedIcon : tab.icon}
-            size={24}
-            color={color}
-            aria-hidden
-          />
-        ) : null;
-      }}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({
-          type: 'tabPress',
-          target: route.key,
-          canPreventDefault: true,
-        });
-        if (event.defaultPrevented) {
-          preventDefault();
-          return;
-        }
-        navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-      }}
-    />
+    <View role="navigation">
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        shifting={false}
+        activeColor={palette.navy}
+        inactiveColor={palette.navy}
+        style={styles.tabBar}
+        activeIndicatorStyle={styles.tabIndicator}
+        getLabelText={({ route }) => route.name}
+        renderIcon={({ route, focused, color }) => {
+          const tab = TABS.find((t) => t.name === route.name);
+          return tab ? (
+            <MaterialCommunityIcons
+              name={focused ? tab.selectedIcon : tab.icon}
+              size={24}
+              color={color}
+              aria-hidden
+            />
+          ) : null;
+        }}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (event.defaultPrevented) {
+            preventDefault();
+            return;
+          }
+          navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+        }}
+      />
+    </View>
   );
 }
 

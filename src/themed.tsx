@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
 
 import { palette, shapes, tints } from './theme';
@@ -96,19 +96,22 @@ export function TitleBar({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Appbar.Header
-      mode="small"
-      elevated={false}
-      statusBarHeight={undefined}
-      style={[styles.titleBar, style]}
-      theme={{ colors: { onSurface: palette.white, onSurfaceVariant: palette.white } }}
-    >
-      {onBack ? (
-        <Appbar.BackAction onPress={onBack} color={palette.white} accessibilityLabel="Back" />
-      ) : null}
-      <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
-      {children}
-    </Appbar.Header>
+    // The page's banner landmark, so its content sits in a region of its own.
+    <View role="banner">
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        statusBarHeight={undefined}
+        style={[styles.titleBar, style]}
+        theme={{ colors: { onSurface: palette.white, onSurfaceVariant: palette.white } }}
+      >
+        {onBack ? (
+          <Appbar.BackAction onPress={onBack} color={palette.white} accessibilityLabel="Back" />
+        ) : null}
+        <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
+        {children}
+      </Appbar.Header>
+    </View>
   );
 }
 

@@ -14,7 +14,7 @@ export function HomeDetailScreen({ id }: { api: VelmoraApi; id: number }) {
         title="Home"
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
-      <View style={styles.body} accessibilityRole="summary">
+      <View style={styles.body} role="main">
         <Text variant="titleMedium">{`Listing ${id}`}</Text>
       </View>
     </View>

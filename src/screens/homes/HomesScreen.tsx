@@ -254,36 +254,38 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
       <TitleBar title="Velmora">
         <WhatsAppAction />
       </TitleBar>
-      <FlatList
-        // The column count cannot change on a mounted list.
-        key={`columns-${layout.columns}`}
-        testID="home-results"
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        data={state.error !== null ? [] : state.results}
-        numColumns={layout.columns}
-        columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        ItemSeparatorComponent={Gap}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        alwaysBounceVertical
-        onLayout={onLayout}
-        refreshControl={
-          // The web has no pull gesture; "Show homes" and "Try again" do the same there.
-          Platform.OS === 'web' ? undefined : (
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={onPull}
-              colors={[palette.gold]}
-              tintColor={palette.gold}
-            />
-          )
-        }
-      />
+      <View role="main" style={styles.list}>
+        <FlatList
+          // The column count cannot change on a mounted list.
+          key={`columns-${layout.columns}`}
+          testID="home-results"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={state.error !== null ? [] : state.results}
+          numColumns={layout.columns}
+          columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Gap}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical
+          onLayout={onLayout}
+          refreshControl={
+            // The web has no pull gesture; "Show homes" and "Try again" do the same there.
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl
+                refreshing={pulling}
+                onRefresh={onPull}
+                colors={[palette.gold]}
+                tintColor={palette.gold}
+              />
+            )
+          }
+        />
+      </View>
     </View>
   );
 }
