@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -6,7 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { BottomNavigation, PaperProvider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
@@ -58,6 +58,16 @@ function TabBar({ state, navigation, insets }: BottomTabBarProps) {
         style={styles.tabBar}
         activeIndicatorStyle={styles.tabIndicator}
         getLabelText={({ route }) => route.name}
+        // Without a name of its own a tab reads its label twice (label and its measuring copy).
+        getAccessibilityLabel={({ route }) => route.name}
+        // react-native-web drops accessibilityState; the ARIA prop reaches the page.
+        renderTouchable={({ key, route: _route, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            aria-selected={props.accessibilityState?.selected}
+          />
+        )}
         renderIcon={({ route, focused, color }) => {
           const tab = TABS.find((t) => t.name === route.name);
           return tab ? (

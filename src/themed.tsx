@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
@@ -106,7 +106,13 @@ export function TitleBar({
         theme={{ colors: { onSurface: palette.white, onSurfaceVariant: palette.white } }}
       >
         {onBack ? (
-          <Appbar.BackAction onPress={onBack} color={palette.white} accessibilityLabel="Back" />
+          // An ordinary action, so its glyph goes through the app's icon settings like every other.
+          <Appbar.Action
+            icon="arrow-left"
+            onPress={onBack}
+            color={palette.white}
+            accessibilityLabel="Back"
+          />
         ) : null}
         <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
         {children}

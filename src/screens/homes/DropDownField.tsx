@@ -25,11 +25,16 @@ export function DropDownField({
   onSelect: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Each opening gets a fresh menu: a menu asked to open while its anchor was
+  // being re-laid out (a list arriving) could stay measured at nothing and
+  // never show, leaving later taps with nothing to change.
+  const [opening, setOpening] = useState(0);
   const shown = entries.find((entry) => entry.value === selected) ?? entries[0];
   const shownText = shown?.label ?? '';
   return (
     <View>
       <Menu
+        key={opening}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -40,7 +45,10 @@ export function DropDownField({
             accessibilityLabel={label}
             accessibilityValue={{ text: shownText }}
             accessibilityState={{ expanded: open }}
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              setOpening((n) => n + 1);
+              setOpen(true);
+            }}
             style={({ pressed }) => [styles.field, (open || pressed) && styles.fieldActive]}
           >
             <View style={styles.texts}>

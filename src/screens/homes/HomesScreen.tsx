@@ -108,7 +108,10 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
   }, [isMounted, refresh]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setListWidth(event.nativeEvent.layout.width);
+    const { width: measured } = event.nativeEvent.layout;
+    // A page covered by a pushed page measures 0 wide on web; that is no
+    // reason to rebuild the list and lose its scroll position.
+    if (measured > 0) setListWidth(measured);
   }, []);
 
   const layoutEntries: Choice[] = [{ value: '', label: 'All layouts' }, ...search.layoutChoices];
@@ -139,16 +142,28 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
         enterKeyHint="search"
         onSubmitEditing={() => void refresh()}
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+        left={
+          <TextInput.Icon
+            icon="magnify"
+            accessibilityLabel="Search"
+            forceTextInputFocus={false}
+            onPress={() => void refresh()}
+          />
+        }
+        // Always mounted: adding the adornment on the first keystroke would
+        // rebuild the field and move the focus out of it mid-word.
         right={
-          state.searchText !== '' ? (
-            <TextInput.Icon
-              icon="close"
-              accessibilityLabel="Clear search"
-              forceTextInputFocus={false}
-              onPress={search.clearSearch}
-            />
-          ) : undefined
+          <TextInput.Icon
+            icon="close"
+            accessibilityLabel="Clear search"
+            forceTextInputFocus={false}
+            onPress={search.clearSearch}
+            disabled={state.searchText === ''}
+            color={state.searchText === '' ? 'transparent' : undefined}
+            aria-hidden={state.searchText === ''}
+            accessibilityElementsHidden={state.searchText === ''}
+            importantForAccessibility={state.searchText === '' ? 'no-hide-descendants' : 'auto'}
+          />
         }
       />
       <ChipRow
