@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { appUrl, homeCount, listingCards, screenSettled, seeState } from './support/app';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function cardBoxes(page: Page, count: number): Promise<Box[]> {
+  const cards = listingCards(page);
+  await expect(cards.nth(count - 1)).toBeVisible();
+  const boxes: Box[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const box = await cards.nth(i).boundingBox();
+    if (box === null) throw new Error(`card ${i} has no box`);
+    boxes.push(box);
+  }
+  return boxes;
+}
+
+/** How many cards stand side by side in the first row of results. */
+async function columnsShown(page: Page): Promise<number> {
+  const boxes = await cardBoxes(page, 4);
+  const top = boxes[0]?.y ?? 0;
+  return boxes.filter((box) => Math.abs(box.y - top) < 1).length;
+}
+
+test('results fit the width and the header scrolls away with them', async ({ page }, testInfo) => {
+  await page.goto(appUrl());
+  await expect(homeCount(page)).toBeVisible();
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error('no viewport');
+
+  const boxes = await cardBoxes(page, 3);
+  const [a, b, c] = boxes as [Box, Box, Box];
+  if (viewport.width >= 720) {
+    // 1280 wide: ceil(1280 / 434) = 3 equal columns of 420-high tiles.
+    expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+    expect(Math.abs(b.y - c.y)).toBeLessThan(1);
+    expect(a.x).toBeLessThan(b.x);
+    expect(b.x).toBeLessThan(c.x);
+    expect(Math.abs(a.width - b.width)).toBeLessThan(1);
+    expect(b.x - (a.x + a.width)).toBeCloseTo(14, 0);
+    expect(a.height).toBeCloseTo(420, 0);
+  } else {
+    expect(Math.abs(a.x - b.x)).toBeLessThan(1);
+    expect(b.y).toBeGreaterThan(a.y + a.height);
+    expect(b.y - (a.y + a.height)).toBeCloseTo(14, 0);
+    // One card across the width, less the page's margins.
+    expect(a.width).toBeGreaterThan(viewport.width * 0.8);
+  }
+  await seeState(page, testInfo, 'results laid out');
+
+  const tagline = page.getByText('Discover · Compare · Connect', { exact: true });
+  const titleBar = page.getByRole('heading', { name: 'Velmora', exact: true }).first();
+  const taglineBefore = await tagline.boundingBox();
+  const titleBefore = await titleBar.boundingBox();
+  if (taglineBefore === null || titleBefore === null) throw new Error('header not on screen');
+
+  await screenSettled(page);
+  // Over the results, clear of the header's sideways chip rows and the tab bar.
+  await page.mouse.move(viewport.width / 2, viewport.height - 160);
+  await page.mouse.wheel(0, 700);
+  await expect
+    .poll(async () => (await tagline.boundingBox())?.y ?? -Infinity)
+    .toBeLessThan(taglineBefore.y - 300);
+  expect((await titleBar.boundingBox())?.y).toBe(titleBefore.y);
+  await seeState(page, testInfo, 'scrolled down');
+});
+
+test('the grid begins at 720 pixels', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'sets its own widths; once is enough');
+  await page.goto(appUrl());
+  await expect(homeCount(page)).toBeVisible();
+  for (const [width, columns] of [
+    [719, 1],
+    [720, 2],
+    [868, 2],
+    [869, 3],
+    [1280, 3],
+  ] as const) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect.poll(() => columnsShown(page), { message: `columns at ${width}` }).toBe(columns);
+  }
+});

@@ -1,0 +1,104 @@
+#!/usr/bin/env node
+// Builds the web app for the local site to serve under /app/.
+//
+//   node scripts/build-web.mjs [--output-dir <dir>]
+//
+// The API base is inlined into the bundle at build time: EXPO_PUBLIC_API_BASE
+// when set, else http://127.0.0.1:<SITE_PORT>/api/v1 (SITE_PORT defaults to
+// 8787). Metro caches inlined env values between runs, so the build always
+// clears its cache and then checks that the bundle really holds the base.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function usage(message) {
+  console.error(`build-web: ${message}`);
+  console.error('usage: node scripts/build-web.mjs [--output-dir <dir>]');
+  process.exit(2);
+}
+
+function parseArgs(argv) {
+  let outputDir = 'dist';
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--output-dir') {
+      const next = argv[i + 1];
+      if (next === undefined || next.startsWith('--')) usage('--output-dir needs a folder');
+      outputDir = next;
+      i += 1;
+    } else if (arg.startsWith('--output-dir=')) {
+      outputDir = arg.slice('--output-dir='.length);
+      if (outputDir === '') usage('--output-dir needs a folder');
+    } else {
+      usage(`unknown argument ${arg}`);
+    }
+  }
+  return { outputDir: path.resolve(root, outputDir) };
+}
+
+function apiBase(env) {
+  const given = (env.EXPO_PUBLIC_API_BASE ?? '').trim();
+  if (given !== '') return given.replace(/\/$/, '');
+  const port = (env.SITE_PORT ?? '').trim() || '8787';
+  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    usage(`SITE_PORT must be a port number, not ${JSON.stringify(port)}`);
+  }
+  return `http://127.0.0.1:${port}/api/v1`;
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${path.basename(command)} ${args[0]} ended with ${signal ?? code}`));
+    });
+  });
+}
+
+function jsFiles(dir) {
+  const found = [];
+  if (!existsSync(dir)) return found;
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) found.push(...jsFiles(full));
+    else if (name.endsWith('.js')) found.push(full);
+  }
+  return found;
+}
+
+async function main() {
+  const { outputDir } = parseArgs(process.argv.slice(2));
+  const base = apiBase(process.env);
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_API_BASE: base,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  };
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const started = Date.now();
+  console.log(`build-web: exporting for ${base} into ${path.relative(root, outputDir) || '.'}`);
+  await run(expo, ['export', '-p', 'web', '--clear', '--output-dir', outputDir], env);
+
+  const bundles = jsFiles(path.join(outputDir, '_expo'));
+  if (bundles.length === 0) throw new Error(`no JavaScript bundle under ${outputDir}/_expo`);
+  const holdsBase = bundles.some((file) => readFileSync(file, 'utf8').includes(base));
+  if (!holdsBase) {
+    throw new Error(`the bundle does not hold the API base ${base}; a stale Metro cache?`);
+  }
+  if (!existsSync(path.join(outputDir, 'index.html'))) {
+    throw new Error(`no index.html in ${outputDir}`);
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`build-web: done in ${seconds} s; the bundle talks to ${base}`);
+}
+
+main().catch((error) => {
+  console.error(`build-web: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
