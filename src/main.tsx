@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { VelmoraApi, defaultApiBase } from './api';
+import { AppIcon, type IconName } from './icons';
 import type { RootStackParamList } from './navigation';
 import { AccountScreen } from './screens/account/AccountScreen';
 import { ChatScreen } from './screens/chat/ChatScreen';
@@ -26,8 +26,6 @@ import { MessageBarHost } from './widgets';
 // screens enabled the hidden pages are taken out of the page (display: none)
 // and keep their state.
 enableScreens(true);
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: readonly {
   name: 'Homes' | 'Trades' | 'Kivo' | 'Account';
@@ -71,7 +69,7 @@ function TabBar({ state, navigation, insets }: BottomTabBarProps) {
         renderIcon={({ route, focused, color }) => {
           const tab = TABS.find((t) => t.name === route.name);
           return tab ? (
-            <MaterialCommunityIcons
+            <AppIcon
               name={focused ? tab.selectedIcon : tab.icon}
               size={24}
               color={color}

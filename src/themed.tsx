@@ -1,15 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
 
+import { AppIcon, type IconName } from './icons';
 import { palette, shapes, tints } from './theme';
 
 // Paper's theme has no per-component shape settings (button radius, field
 // border, card border), so these thin wrappers carry the brand's defaults and
 // every screen uses them instead of the bare components.
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * Paper's icons, drawn with the one icon font the app ships. Every icon sits
@@ -19,7 +17,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
  */
 export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   icon: ({ name, color, size, direction, testID }) => (
-    <MaterialCommunityIcons
+    <AppIcon
       name={name as IconName}
       color={color}
       size={size}

@@ -159,7 +159,7 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
             forceTextInputFocus={false}
             onPress={search.clearSearch}
             disabled={state.searchText === ''}
-            color={state.searchText === '' ? 'transparent' : undefined}
+            style={state.searchText === '' ? styles.hidden : undefined}
             aria-hidden={state.searchText === ''}
             accessibilityElementsHidden={state.searchText === ''}
             importantForAccessibility={state.searchText === '' ? 'no-hide-descendants' : 'auto'}
@@ -331,4 +331,5 @@ const styles = StyleSheet.create({
   count: { color: palette.navy },
   gridRow: { gap: RESULT_GAP },
   gap: { height: RESULT_GAP },
+  hidden: { opacity: 0 },
 });

@@ -1,0 +1,26 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws its icons with @expo/vector-icons' Material Community set, whose
+// font is 1.3 MB and whose glyph map is 7,000 names. The app's own set holds
+// just the glyphs it uses, so both Paper and the app are pointed at it.
+// Paper tries each of these in turn; the last is an alias of the first.
+const iconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const appIcons = path.join(__dirname, 'src/icons.tsx');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: appIcons };
+  }
+  return upstream
+    ? upstream(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
