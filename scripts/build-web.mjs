@@ -8,9 +8,10 @@
 // 8787). Metro caches inlined env values between runs, so the build always
 // clears its cache and then checks that the bundle really holds the base.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,15 +61,34 @@ function run(command, args, env) {
   });
 }
 
-function jsFiles(dir) {
+function filesEndingIn(dir, endings) {
   const found = [];
   if (!existsSync(dir)) return found;
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) found.push(...jsFiles(full));
-    else if (name.endsWith('.js')) found.push(full);
+    if (statSync(full).isDirectory()) found.push(...filesEndingIn(full, endings));
+    else if (endings.some((ending) => name.endsWith(ending))) found.push(full);
   }
   return found;
+}
+
+function jsFiles(dir) {
+  return filesEndingIn(dir, ['.js']);
+}
+
+// The site serves a file's .gz twin to a browser that accepts gzip, so the
+// bundle travels compressed without the site compressing on every request.
+function writeGzipTwins(dir) {
+  let raw = 0;
+  let packed = 0;
+  for (const file of filesEndingIn(dir, ['.js', '.html', '.css', '.json', '.ttf'])) {
+    const body = readFileSync(file);
+    const gz = gzipSync(body, { level: 9 });
+    writeFileSync(`${file}.gz`, gz);
+    raw += body.length;
+    packed += gz.length;
+  }
+  return { raw, packed };
 }
 
 async function main() {
@@ -94,6 +114,10 @@ async function main() {
   if (!existsSync(path.join(outputDir, 'index.html'))) {
     throw new Error(`no index.html in ${outputDir}`);
   }
+  const { raw, packed } = writeGzipTwins(outputDir);
+  console.log(
+    `build-web: ${Math.round(raw / 1024)} KB of text and fonts, ${Math.round(packed / 1024)} KB gzip`,
+  );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`build-web: done in ${seconds} s; the bundle talks to ${base}`);
 }

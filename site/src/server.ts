@@ -211,6 +211,8 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
       root: resolve(config.webRoot),
       prefix: '/app/',
       index: ['index.html'],
+      // The web build writes a .gz beside each file; browsers that accept it get that.
+      preCompressed: true,
     });
   }
 
