@@ -63,10 +63,11 @@ export function typeLabel(intent: Intent, stayType: StayType | null): string {
   return 'Long-term rent';
 }
 
+/** The period a price covers, as it follows a slash: "KES 9,000 / month". */
 export function pricePeriod(intent: Intent, stayType: StayType | null): string {
   if (intent === 'buy') return '';
-  if (stayType === 'airbnb') return 'per night';
-  return 'per month';
+  if (stayType === 'airbnb') return 'night';
+  return 'month';
 }
 
 export function shillings(amount: number): string {

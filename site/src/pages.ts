@@ -503,7 +503,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
           <div class="card">
             <p>
               <strong>${home.title}</strong> in ${home.area}, ${home.city} is live at
-              ${shillings(home.price)}${home.intent === 'rent' ? ` ${pricePeriod(home.intent, home.stay)}` : ''}.
+              ${shillings(home.price)}${home.intent === 'rent' ? ` / ${pricePeriod(home.intent, home.stay)}` : ''}.
             </p>
             <p>It shows on your desk in the app and in the search results.</p>
             <p>

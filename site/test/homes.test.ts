@@ -102,7 +102,7 @@ describe('home search', () => {
     [
       'stay type',
       'intent=rent&type=airbnb',
-      (h) => h.type_label === 'Airbnb' && h.price_period === 'per night',
+      (h) => h.type_label === 'Airbnb' && h.price_period === 'night',
     ],
     ['hostels', 'type=hostel', (h) => h.type_label === 'Hostel'],
     ['layout', 'unit=two_bedroom', (h) => h.unit_label === 'Two bedroom'],
