@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb, freePort, scratchDir, startLocalSite } from './support/harness';
@@ -11,6 +12,8 @@ const MPESA_DELAY_MS = 300;
  * fresh database and serves the build under /app/.
  */
 async function globalSetup(): Promise<() => Promise<void>> {
+  // Screenshots and axe findings describe this run only.
+  rmSync(path.join(__dirname, 'screenshots'), { recursive: true, force: true });
   const scratch = scratchDir('velmora-e2e');
   const port = await freePort();
   const siteUrl = `http://127.0.0.1:${port}`;
