@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import { UNIT_LABELS, shillings, type Intent, type StayType, type Unit } from './catalogue';
+import {
+  UNIT_LABELS,
+  pricePeriod,
+  shillings,
+  type Intent,
+  type StayType,
+  type Unit,
+} from './catalogue';
 import type { SiteContext } from './context';
+import { homeFilterClauses } from './homes';
 import { bodyFields, textMember } from './http';
 import { CONTACT_FEE } from './payments';
 import { listTrades, TRADE_CATEGORIES, type TradeCategory } from './services';
@@ -128,41 +136,23 @@ function joinWords(words: string[]): string {
 
 function priceText(price: number, intent: Intent, stay: StayType | null): string {
   if (intent === 'buy') return shillings(price);
-  return `${shillings(price)} ${stay === 'airbnb' ? 'per night' : 'per month'}`;
+  return `${shillings(price)} per ${pricePeriod(intent, stay)}`;
 }
 
 /** Counts and cheapest homes for what the question asked, worded for the chat. */
 function homesAnswer(ctx: SiteContext, ask: HomeAsk): string {
-  const clauses = ["status = 'active'"];
-  const params: (string | number)[] = [];
-  if (ask.place) {
-    clauses.push('city = ?');
-    params.push(ask.place.city);
-    if (ask.place.area) {
-      clauses.push('area = ?');
-      params.push(ask.place.area);
-    }
-  }
-  if (ask.intent) {
-    clauses.push('intent = ?');
-    params.push(ask.intent);
-  }
-  if (ask.stay) {
-    clauses.push('stay_type = ?');
-    params.push(ask.stay);
-  }
-  if (ask.unit) {
-    clauses.push('unit = ?');
-    params.push(ask.unit);
-  }
-  if (ask.max !== null) {
-    clauses.push('price <= ?');
-    params.push(ask.max);
-  }
+  const { clauses, params } = homeFilterClauses({
+    city: ask.place?.city,
+    area: ask.place?.area,
+    intent: ask.intent,
+    stay: ask.stay,
+    unit: ask.unit,
+    max: ask.max,
+  });
   const where = clauses.join(' AND ');
   const groups = ctx.db
     .prepare(
-      `SELECT intent, stay_type, COUNT(*) AS count, MIN(price) AS lowest FROM homes
+      `SELECT intent, stay_type, COUNT(*) AS count, MIN(price) AS lowest FROM homes h
         WHERE ${where} GROUP BY intent, stay_type ORDER BY intent, stay_type`,
     )
     .all(...params) as {
@@ -200,7 +190,7 @@ function homesAnswer(ctx: SiteContext, ask: HomeAsk): string {
   );
   const cheapest = ctx.db
     .prepare(
-      `SELECT title, area, city, price, intent, stay_type FROM homes WHERE ${where}
+      `SELECT title, area, city, price, intent, stay_type FROM homes h WHERE ${where}
         ORDER BY price, id LIMIT 3`,
     )
     .all(...params) as {
@@ -219,7 +209,7 @@ function homesAnswer(ctx: SiteContext, ask: HomeAsk): string {
   if (!ask.place) {
     const cities = ctx.db
       .prepare(
-        `SELECT city, COUNT(*) AS count FROM homes WHERE ${where} GROUP BY city ORDER BY count DESC LIMIT 5`,
+        `SELECT city, COUNT(*) AS count FROM homes h WHERE ${where} GROUP BY city ORDER BY count DESC LIMIT 5`,
       )
       .all(...params) as { city: string; count: number }[];
     perCity = ` By city: ${cities.map((c) => `${c.city} ${c.count}`).join(', ')}.`;

@@ -173,6 +173,43 @@ function wholeNumber(text: string, label: string, min: number, max: number, fall
   return Number(text);
 }
 
+/** What a homes search can be narrowed by, already checked. */
+export interface HomeFilters {
+  city?: string | null;
+  area?: string | null;
+  intent?: Intent | null;
+  stay?: StayType | null;
+  unit?: Unit | null;
+  max?: number | null;
+}
+
+/** The conditions on active homes (table alias "h") that match `filters`. */
+export function homeFilterClauses(filters: HomeFilters): {
+  clauses: string[];
+  params: (string | number)[];
+} {
+  const clauses = ["h.status = 'active'"];
+  const params: (string | number)[] = [];
+  const equal: [string, string | null | undefined][] = [
+    ['h.city', filters.city],
+    ['h.area', filters.area],
+    ['h.intent', filters.intent],
+    ['h.stay_type', filters.stay],
+    ['h.unit', filters.unit],
+  ];
+  for (const [column, value] of equal) {
+    if (value) {
+      clauses.push(`${column} = ?`);
+      params.push(value);
+    }
+  }
+  if (filters.max !== null && filters.max !== undefined) {
+    clauses.push('h.price <= ?');
+    params.push(filters.max);
+  }
+  return { clauses, params };
+}
+
 interface HomeQuery {
   where: string;
   params: (string | number)[];
@@ -198,36 +235,17 @@ function homeQuery(request: FastifyRequest): HomeQuery {
   );
   const page = wholeNumber(queryText(request, 'page', 'page', 10), 'page', 1, 100000, 1);
 
-  const clauses = ["h.status = 'active'"];
-  const params: (string | number)[] = [];
-  if (city) {
-    clauses.push('h.city = ?');
-    params.push(city);
-  }
-  if (area) {
-    clauses.push('h.area = ?');
-    params.push(area);
-  }
-  if (intent) {
-    if (!isIntent(intent)) throw refuse(400, 'Pick buy or rent.');
-    clauses.push('h.intent = ?');
-    params.push(intent);
-  }
-  if (type) {
-    if (!isStayType(type)) throw refuse(400, 'Pick a stay type: rent, airbnb or hostel.');
-    clauses.push('h.stay_type = ?');
-    params.push(type);
-  }
-  if (unit) {
-    if (!isUnit(unit)) throw refuse(400, `“${unit}” is not a house layout we list.`);
-    clauses.push('h.unit = ?');
-    params.push(unit);
-  }
-  const budget = budgetValue(max);
-  if (budget !== null) {
-    clauses.push('h.price <= ?');
-    params.push(budget);
-  }
+  if (intent && !isIntent(intent)) throw refuse(400, 'Pick buy or rent.');
+  if (type && !isStayType(type)) throw refuse(400, 'Pick a stay type: rent, airbnb or hostel.');
+  if (unit && !isUnit(unit)) throw refuse(400, `“${unit}” is not a house layout we list.`);
+  const { clauses, params } = homeFilterClauses({
+    city,
+    area,
+    intent: intent ? (intent as Intent) : null,
+    stay: type ? (type as StayType) : null,
+    unit: unit ? (unit as Unit) : null,
+    max: budgetValue(max),
+  });
   const words = q.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
   // The trigram index finds words of three or more letters; shorter ones are matched directly.
   const indexed = words.filter((word) => [...word].length >= 3);
