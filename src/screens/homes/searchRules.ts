@@ -1,5 +1,6 @@
 import { ApiException } from '../../api';
 import type { JsonObject } from '../../json';
+import { asId } from '../../widgets';
 
 /** One entry of a chip row or drop-down: the value sent to the desk and the text shown. */
 export interface Choice {
@@ -148,21 +149,19 @@ export function countText(loading: boolean, total: number): string {
   return `${total} home${total === 1 ? '' : 's'}`;
 }
 
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
-
 /**
  * The reply's "total" as a whole number. Missing or null means the length of
- * the list. A count the desk sends as text holding a whole number is taken as
- * that number; anything else is a broken reply and fails the search.
+ * the list. A count reads like an id (a number truncated, or text holding a
+ * whole number); anything else is a broken reply and fails the search.
  */
 export function replyTotal(reply: JsonObject, listed: number): number {
   const total = reply.total;
   if (total === undefined || total === null) return listed;
-  if (typeof total === 'number' && Number.isFinite(total)) return Math.trunc(total) || 0;
-  if (typeof total === 'string' && WHOLE_NUMBER.test(total)) {
-    return Number.parseInt(total, 10) || 0;
+  try {
+    return asId(total);
+  } catch {
+    throw new ApiException('The desk sent a count that was not a number.');
   }
-  throw new ApiException('The desk sent a count that was not a number.');
 }
 
 /** One chip as a chip row shows it. */
