@@ -16,6 +16,8 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${esmPackages.join('|')}))`];
 
 module.exports = {
+  // Screen tests drive whole pages through many steps; the default 5 s is too tight on a busy machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'ios',

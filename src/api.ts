@@ -108,6 +108,21 @@ export interface RawReply {
 
 export type QueryMap = Readonly<Record<string, string>>;
 
+/**
+ * The sign-in as one immutable value: the same object until `api` announces a
+ * change, so a render reads it without tearing and a memo can depend on it.
+ */
+export interface Session {
+  readonly user: JsonObject | null;
+  readonly signedIn: boolean;
+  readonly role: string;
+  readonly isClient: boolean;
+  readonly isLister: boolean;
+  readonly isProvider: boolean;
+  readonly isAdmin: boolean;
+  readonly deskLabel: string;
+}
+
 const NOT_JSON = 'The desk sent a reply that was not JSON.';
 const BASE_KEY = 'api_base';
 const TOKEN_KEY = 'api_token';
@@ -121,6 +136,7 @@ export class VelmoraApi {
   private _token: string | null = null;
   private _user: JsonObject | null = null;
   private _version = 0;
+  private _session: { version: number; value: Session } | null = null;
   private readonly _listeners: (() => void)[] = [];
   private readonly _fetch: FetchLike;
   private readonly _preferences: PreferenceStore;
@@ -157,6 +173,26 @@ export class VelmoraApi {
 
   /** Changes with every announcement; a snapshot for useSyncExternalStore. */
   getVersion = (): number => this._version;
+
+  /** The sign-in as of the last announcement; a new object only after one. */
+  getSession = (): Session => {
+    if (this._session?.version !== this._version) {
+      this._session = {
+        version: this._version,
+        value: Object.freeze({
+          user: this._user,
+          signedIn: this._token !== null,
+          role: this.role,
+          isClient: this.isClient,
+          isLister: this.isLister,
+          isProvider: this.isProvider,
+          isAdmin: this.isAdmin,
+          deskLabel: this.deskLabel,
+        }),
+      };
+    }
+    return this._session.value;
+  };
 
   private _announce(): void {
     this._version += 1;

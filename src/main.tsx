@@ -1,26 +1,23 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { CommonActions } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, TouchableRipple } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { enableScreens } from 'react-native-screens';
 
 import { VelmoraApi, defaultApiBase } from './api';
+import { AppProviders } from './AppProviders';
+import { RootStack } from './RootStack';
 import { AppIcon, type IconName } from './icons';
-import type { RootStackParamList } from './navigation';
 import { AccountScreen } from './screens/account/AccountScreen';
 import { ChatScreen } from './screens/chat/ChatScreen';
-import { HomeDetailScreen } from './screens/home-detail/HomeDetailScreen';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { ServicesScreen } from './screens/services/ServicesScreen';
-import { navigationTheme, palette, tints, velmoraTheme } from './theme';
-import { paperSettings } from './themed';
-import { useApiVersion } from './useApiVersion';
-import { MessageBarHost } from './widgets';
+import { palette, tints } from './theme';
+import { useSession } from './useSession';
+import { PageBoundary } from './widgets';
 
 // On web a tab page that is only covered still takes keyboard focus; with
 // screens enabled the hidden pages are taken out of the page (display: none)
@@ -41,7 +38,6 @@ const TABS: readonly {
 type TabName = (typeof TABS)[number]['name'];
 type TabParamList = Record<TabName, undefined>;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 function TabBar({ state, navigation, insets }: BottomTabBarProps) {
@@ -99,13 +95,17 @@ function TabBar({ state, navigation, insets }: BottomTabBarProps) {
  * the account page alone for listers and providers.
  */
 export function Shell({ api }: { api: VelmoraApi }) {
-  useApiVersion(api);
+  const session = useSession(api);
   // The selected tab outlives the tab frame itself, so that a lister who signs
   // out comes back to the tab they left from.
   const [index, setIndex] = useState(0);
 
-  if (api.isLister || api.isProvider) {
-    return <AccountScreen api={api} />;
+  if (session.isLister || session.isProvider) {
+    return (
+      <PageBoundary>
+        <AccountScreen api={api} />
+      </PageBoundary>
+    );
   }
   const initial = TABS[index]?.name ?? 'Homes';
   return (
@@ -124,36 +124,45 @@ export function Shell({ api }: { api: VelmoraApi }) {
         },
       })}
     >
-      <Tabs.Screen name="Homes">{() => <HomesScreen api={api} />}</Tabs.Screen>
-      <Tabs.Screen name="Trades">{() => <ServicesScreen api={api} />}</Tabs.Screen>
-      <Tabs.Screen name="Kivo">{() => <ChatScreen api={api} />}</Tabs.Screen>
-      <Tabs.Screen name="Account">{() => <AccountScreen api={api} />}</Tabs.Screen>
+      <Tabs.Screen name="Homes">
+        {() => (
+          <PageBoundary>
+            <HomesScreen api={api} />
+          </PageBoundary>
+        )}
+      </Tabs.Screen>
+      <Tabs.Screen name="Trades">
+        {() => (
+          <PageBoundary>
+            <ServicesScreen api={api} />
+          </PageBoundary>
+        )}
+      </Tabs.Screen>
+      <Tabs.Screen name="Kivo">
+        {() => (
+          <PageBoundary>
+            <ChatScreen api={api} />
+          </PageBoundary>
+        )}
+      </Tabs.Screen>
+      <Tabs.Screen name="Account">
+        {() => (
+          <PageBoundary>
+            <AccountScreen api={api} />
+          </PageBoundary>
+        )}
+      </Tabs.Screen>
     </Tabs.Navigator>
   );
 }
 
 /** The root application: theme, title and the one navigation stack over the shell. */
 export function VelmoraApp({ api }: { api: VelmoraApi }) {
-  useApiVersion(api);
-  const theme = velmoraTheme();
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="light" />
-        <NavigationContainer
-          theme={navigationTheme(theme)}
-          documentTitle={{ formatter: () => 'Velmora' }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Shell">{() => <Shell api={api} />}</Stack.Screen>
-            <Stack.Screen name="HomeDetail">
-              {({ route }) => <HomeDetailScreen api={api} id={route.params.id} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders navigation={{ documentTitle: { formatter: () => 'Velmora' } }}>
+      <StatusBar style="light" />
+      <RootStack api={api} shell={() => <Shell api={api} />} />
+    </AppProviders>
   );
 }
 

@@ -7,3 +7,10 @@ export { cardFacts, countFact, joinFacts, listingTitle, placeOrCity, priceLine }
 export { MESSAGE_DURATION_MS, MessageBarHost, showMessage } from './messageBar';
 export { StatusPanel, type StatusPanelProps } from './StatusPanel';
 export { WhatsAppAction } from './WhatsAppAction';
+export { BottomSheet } from './BottomSheet';
+export { useDialogs, type DialogAction, type Dialogs } from './dialogs';
+export { LoadStateList, type LoadStateListProps } from './LoadStateList';
+export { ModalScope } from './ModalScope';
+export { PageBoundary } from './PageBoundary';
+export { RecordRow, type RecordRowProps } from './RecordRow';
+export { usePendingAnswer, type PendingAnswer } from './useAnswer';

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { VelmoraApi } from '../../api';
-import { useApiVersion } from '../../useApiVersion';
+import { useSession } from '../../useSession';
 import { TitleBar } from '../../themed';
 
 /** The Account tab, and the whole app for listers and providers. */
 export function AccountScreen({ api }: { api: VelmoraApi }) {
-  useApiVersion(api);
-  const title = api.isLister || api.isProvider ? api.deskLabel : 'Account';
+  const session = useSession(api);
+  const title = session.isLister || session.isProvider ? session.deskLabel : 'Account';
   return (
     <View style={styles.page}>
       <TitleBar title={title} />

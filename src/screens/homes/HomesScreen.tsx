@@ -1,8 +1,5 @@
 import { memo, useCallback, useState } from 'react';
 import {
-  FlatList,
-  Platform,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -13,10 +10,10 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import type { VelmoraApi } from '../../api';
 import { readText, type JsonObject } from '../../json';
-import { useRootNavigation } from '../../navigation';
+import { useOpenHome } from '../../navigation';
 import { FilledButton, TextField, TitleBar } from '../../themed';
 import { palette, tints } from '../../theme';
-import { HomeListingCard, StatusPanel, WhatsAppAction, asId, showMessage } from '../../widgets';
+import { HomeListingCard, LoadStateList, WhatsAppAction } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
 import { ChipRow } from './ChipRow';
 import { DropDownField } from './DropDownField';
@@ -31,7 +28,6 @@ import {
   type Choice,
 } from './searchRules';
 import { useHomeSearch } from './useHomeSearch';
-import { useMounted } from '../../useMounted';
 
 const PAGE_PADDING = 16;
 const SEARCH_HINT = 'Search a city, estate or layout';
@@ -68,29 +64,15 @@ function keyOf(home: JsonObject, index: number): string {
 export function HomesScreen({ api }: { api: VelmoraApi }) {
   const search = useHomeSearch(api);
   const { state } = search;
-  const navigation = useRootNavigation();
-  const isMounted = useMounted();
+  const openHomeById = useOpenHome();
   const window = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | null>(null);
-  const [pulling, setPulling] = useState(false);
 
   const width = listWidth ?? window.width;
   const layout = resultLayout(width);
   const tile = layout.columns > 1 ? tileWidth(width - 2 * PAGE_PADDING, layout.columns) : undefined;
 
-  const openHome = useCallback(
-    (listing: JsonObject) => {
-      let id: number;
-      try {
-        id = asId(listing.id);
-      } catch {
-        showMessage('That home could not be opened.');
-        return;
-      }
-      navigation.navigate('HomeDetail', { id });
-    },
-    [navigation],
-  );
+  const openHome = useCallback((listing: JsonObject) => openHomeById(listing.id), [openHomeById]);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => (
@@ -100,12 +82,6 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
   );
 
   const { refresh } = search;
-  const onPull = useCallback(() => {
-    setPulling(true);
-    void refresh().then(() => {
-      if (isMounted()) setPulling(false);
-    });
-  }, [isMounted, refresh]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: measured } = event.nativeEvent.layout;
@@ -241,64 +217,42 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
     </View>
   );
 
-  let empty;
-  if (state.error !== null) {
-    empty = (
-      <StatusPanel
-        icon="wifi-off"
-        title="Homes did not load"
-        message={state.error}
-        actionLabel="Try again"
-        onAction={() => void refresh()}
-      />
-    );
-  } else if (state.loading) {
-    empty = <HomeSkeletonList />;
-  } else {
-    empty = (
-      <StatusPanel
-        icon="magnify-close"
-        title="No homes match yet"
-        message="Try another city or layout, or tap Change layout / All homes."
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <TitleBar title="Velmora">
         <WhatsAppAction />
       </TitleBar>
       <View role="main" style={styles.list}>
-        <FlatList
+        <LoadStateList
           // The column count cannot change on a mounted list.
           key={`columns-${layout.columns}`}
           testID="home-results"
           style={styles.list}
           contentContainerStyle={styles.content}
-          data={state.error !== null ? [] : state.results}
+          data={state.results}
+          loading={state.loading}
+          error={state.error}
+          errorTitle="Homes did not load"
+          onRetry={() => void refresh()}
+          placeholder={<HomeSkeletonList />}
+          empty={{
+            icon: 'magnify-close',
+            title: 'No homes match yet',
+            message: 'Try another city or layout, or tap Change layout / All homes.',
+          }}
+          onRefresh={refresh}
+          // "Show homes" and "Try again" reload on the web; the header needs no third way.
+          refreshButton={false}
           numColumns={layout.columns}
           columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
           renderItem={renderItem}
           keyExtractor={keyOf}
           ItemSeparatorComponent={Gap}
           ListHeaderComponent={header}
-          ListEmptyComponent={empty}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
           onLayout={onLayout}
-          refreshControl={
-            // The web has no pull gesture; "Show homes" and "Try again" do the same there.
-            Platform.OS === 'web' ? undefined : (
-              <RefreshControl
-                refreshing={pulling}
-                onRefresh={onPull}
-                colors={[palette.gold]}
-                tintColor={palette.gold}
-              />
-            )
-          }
         />
       </View>
     </View>

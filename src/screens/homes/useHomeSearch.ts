@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { VelmoraApi } from '../../api';
 import { dataList, dataRecords, type JsonObject } from '../../json';
@@ -21,7 +21,8 @@ import {
   type Choice,
   type SearchFilters,
 } from './searchRules';
-import { useMounted } from '../../useMounted';
+import { useLatestRequest, useMounted, useSettle, useStartOnce } from '../../useRequest';
+import { useTimers } from '../../useTimers';
 
 /** Typing waits this long after the last keystroke before it searches. */
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -79,12 +80,12 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   // Handlers read the state as it is now, not as of the last render: a chip
   // tap changes a filter and searches with it in the same step.
   const current = useRef(initialState);
-  const homesRequest = useRef(0);
-  const areaRequest = useRef(0);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const settled = useRef<(() => void)[]>([]);
-  const started = useRef(false);
   const isMounted = useMounted();
+  const homesRequest = useLatestRequest();
+  const areaRequest = useLatestRequest();
+  const shown = useSettle();
+  const timers = useTimers();
+  const [debounce] = useState(timers.slot);
 
   const update = useCallback(
     (change: (state: HomeSearchState) => HomeSearchState) => {
@@ -96,20 +97,13 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     [isMounted],
   );
 
-  const cancelDebounce = useCallback(() => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-  }, []);
-
   const refresh = useCallback((): Promise<void> => {
     // A search sent now already carries the typed text; a pending one would repeat it.
-    cancelDebounce();
-    homesRequest.current += 1;
-    const number = homesRequest.current;
-    const isLatest = () => isMounted() && homesRequest.current === number;
+    debounce.cancel();
+    const isLatest = homesRequest.begin();
     update((s) => ({ ...s, loading: true, error: null }));
     const sent: SearchFilters = { ...current.current };
-    const done = new Promise<void>((resolve) => settled.current.push(resolve));
+    const done = shown.wait();
     void (async () => {
       try {
         const reply = await api.get('/homes', homesQuery(sent));
@@ -127,27 +121,20 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
         if (!isLatest()) return;
         update((s) => ({ ...s, error: friendlyError(error), loading: false }));
       }
-      const waiting = settled.current;
-      settled.current = [];
-      for (const resolve of waiting) resolve();
+      shown.settle();
     })();
     return done;
-  }, [api, cancelDebounce, isMounted, update]);
+  }, [api, debounce, homesRequest, shown, update]);
 
   const restartDebounce = useCallback(() => {
-    cancelDebounce();
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      void refresh();
-    }, SEARCH_DEBOUNCE_MS);
-  }, [cancelDebounce, refresh]);
+    debounce.start(SEARCH_DEBOUNCE_MS, () => void refresh());
+  }, [debounce, refresh]);
 
   const loadAreas = useCallback(
     async (city: string) => {
-      areaRequest.current += 1;
-      const number = areaRequest.current;
+      const isLatest = areaRequest.begin();
       const applyIfLatest = (change: (s: HomeSearchState) => HomeSearchState) => {
-        if (areaRequest.current === number) update(change);
+        if (isLatest()) update(change);
       };
       const known = catalogAreasFor(current.current.areaCatalogue, city);
       if (city === '') {
@@ -169,7 +156,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
         areasReady: true,
       }));
     },
-    [api, update],
+    [api, areaRequest, update],
   );
 
   const loadCities = useCallback(async () => {
@@ -192,20 +179,10 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     }
   }, [api, isMounted, update]);
 
-  useEffect(() => {
-    // A remount of the same screen (React's strict checks) must not load twice.
-    if (!started.current) {
-      started.current = true;
-      void loadCities();
-      void refresh();
-    }
-    return () => {
-      cancelDebounce();
-      const waiting = settled.current;
-      settled.current = [];
-      for (const resolve of waiting) resolve();
-    };
-  }, [cancelDebounce, loadCities, refresh]);
+  useStartOnce(() => {
+    void loadCities();
+    void refresh();
+  });
 
   const setFilters = useCallback(
     (change: Partial<SearchFilters>) => update((s) => ({ ...s, ...change })),
@@ -259,12 +236,12 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       },
       clearFilters: () => {
         // An area list still on its way belongs to a city that is no longer chosen.
-        areaRequest.current += 1;
+        areaRequest.supersede();
         update((s) => ({ ...s, ...noFilters, areas: [], nextStepText: '' }));
         void refresh();
       },
     }),
-    [loadAreas, refresh, restartDebounce, setFilters, update],
+    [areaRequest, loadAreas, refresh, restartDebounce, setFilters, update],
   );
 
   return {

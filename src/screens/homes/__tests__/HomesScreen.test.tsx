@@ -1,5 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  renderHook,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { VelmoraApi } from '../../../api';
@@ -15,6 +23,7 @@ import {
 } from '../../../test/fakeBackend';
 import { renderWithApp } from '../../../test/render';
 import { HomesScreen } from '../HomesScreen';
+import { useHomeSearch } from '../useHomeSearch';
 
 const FOUND =
   ' Open a home, then request owner details. An M-Pesa prompt goes to your phone; after you enter your PIN, the owner’s number appears.';
@@ -172,6 +181,48 @@ describe('first start and request economy', () => {
 });
 
 describe('leaving', () => {
+  it('asks for nothing more once the screen is gone', async () => {
+    const meta = deferred<FakeReply>();
+    const { backend, api } = setUp({ 'GET /meta': () => meta.promise, 'GET /cities': ok([]) });
+    renderWithApp(<HomesScreen api={api} />, { api });
+    screen.unmount();
+    await act(async () => meta.resolve(failure('Meta is down.', 500)));
+    // The fallback city list belongs to a screen that is still shown.
+    expect(backend.count('GET /cities')).toBe(0);
+  });
+
+  it('loads once when React mounts the screen twice in its strict checks', async () => {
+    const { backend, api } = setUp();
+    renderWithApp(<HomesScreen api={api} />, { api, strict: true });
+    expect(await screen.findByText('2 homes')).toBeOnTheScreen();
+    expect(backend.count('GET /homes')).toBe(1);
+    expect(backend.count('GET /meta')).toBe(1);
+  });
+
+  it('settles a refresh only when the latest search has been shown', async () => {
+    const replies: ReturnType<typeof deferred<FakeReply>>[] = [];
+    const { api } = setUp({
+      'GET /homes': () => {
+        const reply = deferred<FakeReply>();
+        replies.push(reply);
+        return reply.promise;
+      },
+    });
+    const { result } = renderHook(() => useHomeSearch(api));
+    await act(async () => replies[0]?.resolve(ok(HOMES, { total: 2 })));
+    const settled: string[] = [];
+    await act(async () => {
+      void result.current.refresh().then(() => settled.push('pull'));
+    });
+    await act(async () => result.current.chooseIntent('rent'));
+    await act(async () => replies[1]?.resolve(ok([], { total: 0 })));
+    // The pulled search was overtaken: its reply is not what the screen shows.
+    expect(settled).toEqual([]);
+    await act(async () => replies[2]?.resolve(ok(HOMES.slice(0, 1), { total: 1 })));
+    expect(settled).toEqual(['pull']);
+    expect(result.current.state.total).toBe(1);
+  });
+
   it('drops a pending search when the screen goes away', async () => {
     const { backend, user } = await start();
     await user.type(screen.getByLabelText('Search a city, estate or layout'), 'Kar');

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, tints } from '../theme';
+import { ModalScope } from './ModalScope';
+
+/**
+ * The app's one bottom sheet: it rises from the foot of the screen, above
+ * the on-screen keyboard, and closes by a tap outside, the back action and
+ * (on the web) Escape, each of which calls `onDismiss`.
+ */
+export function BottomSheet({
+  visible,
+  title,
+  onDismiss,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Close"
+        style={styles.frame}
+        contentContainerStyle={styles.container}
+      >
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ModalScope
+            label={title}
+            active={visible}
+            onEscape={onDismiss}
+            style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
+          >
+            <View style={styles.handle} aria-hidden />
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.content}
+              bounces={false}
+            >
+              <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              {children}
+            </ScrollView>
+          </ModalScope>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { justifyContent: 'flex-end' },
+  container: { justifyContent: 'flex-end', width: '100%', maxWidth: 640, alignSelf: 'center' },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 10,
+    maxHeight: '100%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: tints.navy12,
+    marginBottom: 8,
+  },
+  content: { paddingHorizontal: 24, gap: 12 },
+  title: { color: palette.navy, fontWeight: '700' },
+});

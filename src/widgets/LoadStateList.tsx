@@ -1,0 +1,144 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type FlatListProps,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette } from '../theme';
+import { useMounted } from '../useRequest';
+import { StatusPanel } from './StatusPanel';
+
+export type LoadStateListProps<T> = Omit<
+  FlatListProps<T>,
+  'data' | 'ListEmptyComponent' | 'refreshControl' | 'refreshing' | 'onRefresh'
+> & {
+  data: readonly T[];
+  /** True while a load is under way; with nothing listed yet the placeholder shows. */
+  loading: boolean;
+  /** The failed load's text; the list is replaced by the error panel. */
+  error: string | null;
+  errorTitle: string;
+  errorIcon?: string;
+  onRetry: () => void;
+  /** The panel for a load that found nothing. */
+  empty: { icon: string; title: string; message: string };
+  /** Drawn during the first load in place of the spinner (a skeleton of the list). */
+  placeholder?: ReactElement;
+  /** Loads again; pull-to-refresh on iOS and Android, a named button on the web. Settles when shown. */
+  onRefresh?: () => Promise<void>;
+  /** The web's refresh button; false where the screen offers its own way to reload. */
+  refreshButton?: boolean;
+};
+
+/**
+ * A list with its load states: the first-load placeholder, the error panel
+ * with "Try again", the empty panel, and refresh. The web has no pull
+ * gesture, so there the refresh is a visible button that a text such as
+ * "pull to refresh" can lead to.
+ */
+export function LoadStateList<T>({
+  data,
+  loading,
+  error,
+  errorTitle,
+  errorIcon = 'wifi-off',
+  onRetry,
+  empty,
+  placeholder,
+  onRefresh,
+  refreshButton = true,
+  ListHeaderComponent,
+  ...list
+}: LoadStateListProps<T>) {
+  const isMounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+
+  const onPull = useCallback(() => {
+    if (onRefresh === undefined) return;
+    setPulling(true);
+    void onRefresh().finally(() => {
+      if (isMounted()) setPulling(false);
+    });
+  }, [isMounted, onRefresh]);
+
+  let panel: ReactElement;
+  if (error !== null) {
+    panel = (
+      <StatusPanel
+        icon={errorIcon}
+        title={errorTitle}
+        message={error}
+        actionLabel="Try again"
+        onAction={onRetry}
+      />
+    );
+  } else if (loading) {
+    panel = placeholder ?? (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={palette.gold} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else {
+    panel = <StatusPanel icon={empty.icon} title={empty.title} message={empty.message} />;
+  }
+
+  const webRefresh =
+    Platform.OS === 'web' && onRefresh !== undefined && refreshButton ? (
+      <View style={styles.refreshRow}>
+        <Button
+          mode="text"
+          icon="refresh"
+          textColor={palette.navy}
+          onPress={onPull}
+          loading={pulling}
+          disabled={pulling}
+        >
+          Refresh
+        </Button>
+      </View>
+    ) : null;
+
+  const header =
+    webRefresh === null ? (
+      ListHeaderComponent
+    ) : (
+      <>
+        {webRefresh}
+        {typeof ListHeaderComponent === 'function' ? (
+          <ListHeaderComponent />
+        ) : (
+          (ListHeaderComponent ?? null)
+        )}
+      </>
+    );
+
+  return (
+    <FlatList
+      {...list}
+      data={error !== null ? [] : data}
+      ListHeaderComponent={header}
+      ListEmptyComponent={panel}
+      refreshControl={
+        Platform.OS === 'web' || onRefresh === undefined ? undefined : (
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onPull}
+            colors={[palette.gold]}
+            tintColor={palette.gold}
+          />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  refreshRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
