@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+
+import { AppProviders } from '../../AppProviders';
+import { FilledButton, OutlinedButton, TextField } from '../../themed';
+import { BottomSheet, LoadStateList, useDialogs, usePendingAnswer } from '..';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 1024, height: 768 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function frames() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+function ConfirmPage({ onAnswer }: { onAnswer: (answer: boolean | null) => void }) {
+  const dialogs = useDialogs();
+  return (
+    <>
+      <FilledButton
+        onPress={() =>
+          void dialogs
+            .confirm({
+              title: 'Request owner details',
+              message: 'Sure?',
+              yes: 'Continue',
+              no: 'Not now',
+            })
+            .then(onAnswer)
+        }
+      >
+        Request owner details
+      </FilledButton>
+      <OutlinedButton
+        onPress={() => {
+          const waiting = dialogs.wait({ message: 'Enter your M-Pesa PIN on your phone…' });
+          setTimeout(waiting.close, 5000);
+        }}
+      >
+        Pay
+      </OutlinedButton>
+      {dialogs.view}
+    </>
+  );
+}
+
+describe('dialogs in a browser', () => {
+  it('take the focus, keep Tab inside, close with Escape and give the focus back', async () => {
+    const onAnswer = jest.fn();
+    render(
+      <AppProviders metrics={metrics}>
+        <ConfirmPage onAnswer={onAnswer} />
+      </AppProviders>,
+    );
+    const opener = screen.getByRole('button', { name: 'Request owner details' });
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    await frames();
+    const dialog = screen.getByRole('dialog', { name: 'Request owner details' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    const notNow = screen.getByRole('button', { name: 'Not now' });
+    const carryOn = screen.getByRole('button', { name: 'Continue' });
+    act(() => carryOn.focus());
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Tab' });
+    expect(document.activeElement).toBe(notNow);
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(carryOn);
+
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    await frames();
+    expect(onAnswer).toHaveBeenCalledWith(null);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leave the waiting dialog open on Escape', async () => {
+    render(
+      <AppProviders metrics={metrics}>
+        <ConfirmPage onAnswer={jest.fn()} />
+      </AppProviders>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
+    await frames();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await frames();
+    expect(
+      screen.getByRole('dialog', { name: 'Enter your M-Pesa PIN on your phone…' }),
+    ).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await frames();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+function SheetPage({ onAnswer }: { onAnswer: (name: string | null) => void }) {
+  const sheet = usePendingAnswer<true, string>();
+  const [name, setName] = useState('');
+  return (
+    <>
+      <OutlinedButton onPress={() => void sheet.ask(true).then(onAnswer)}>Ask</OutlinedButton>
+      <BottomSheet
+        visible={sheet.question !== null}
+        title="Your details"
+        onDismiss={() => sheet.answer(null)}
+      >
+        <TextField label="Your name" value={name} onChangeText={setName} />
+      </BottomSheet>
+    </>
+  );
+}
+
+describe('the bottom sheet in a browser', () => {
+  it('moves the focus into its first field and closes with Escape, without an answer', async () => {
+    const onAnswer = jest.fn();
+    render(
+      <AppProviders metrics={metrics}>
+        <SheetPage onAnswer={onAnswer} />
+      </AppProviders>,
+    );
+    const opener = screen.getByRole('button', { name: 'Ask' });
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    await frames();
+    expect(document.activeElement).toBe(screen.getByLabelText('Your name'));
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    await frames();
+    expect(onAnswer).toHaveBeenCalledWith(null);
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('the load-state list in a browser', () => {
+  it('offers a named refresh button in place of the pull gesture', async () => {
+    let release = () => undefined as void;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    render(
+      <AppProviders metrics={metrics}>
+        <LoadStateList
+          data={['Plumber']}
+          renderItem={() => null}
+          loading={false}
+          error={null}
+          errorTitle="Trades did not load"
+          onRetry={jest.fn()}
+          empty={{ icon: 'magnify-close', title: 'No trades', message: 'Pull to refresh.' }}
+          onRefresh={onRefresh}
+        />
+      </AppProviders>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // A second press while the first is under way starts nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+});
