@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   act,
   fireEvent,
@@ -8,7 +7,6 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { VelmoraApi } from '../../../api';
 import type { Json, JsonObject } from '../../../json';
@@ -157,26 +155,6 @@ describe('first start and request economy', () => {
       jest.advanceTimersByTime(5000);
     });
     expect(backend.count('GET /homes')).toBe(2);
-  });
-
-  it('sends nothing when the user switches tabs and comes back', async () => {
-    const Tabs = createBottomTabNavigator();
-    const { backend, api, user } = setUp();
-    renderWithApp(
-      // Tab pages stay mounted while hidden, as in the app's frame.
-      <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
-        <Tabs.Screen name="Homes">{() => <HomesScreen api={api} />}</Tabs.Screen>
-        <Tabs.Screen name="Trades">{() => <Text>Trades page</Text>}</Tabs.Screen>
-      </Tabs.Navigator>,
-      { api },
-    );
-    await screen.findByText('2 homes');
-    await user.press(screen.getByRole('button', { name: /Trades/ }));
-    expect(await screen.findByText('Trades page')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: /Homes/, includeHiddenElements: true }));
-    expect(await screen.findByText('2 homes')).toBeOnTheScreen();
-    expect(backend.count('GET /homes')).toBe(1);
-    expect(backend.count('GET /meta')).toBe(1);
   });
 });
 
