@@ -74,13 +74,21 @@ export function webBuildState(ctx: SiteContext): WebBuildState {
   return { builtFor, own, stale: builtFor !== null && !reachesSite(builtFor, own) };
 }
 
+/** The command that builds the web app for this site's own address. */
+export function rebuildCommand(state: WebBuildState): string {
+  const port = new URL(state.own).port;
+  return port === '' || port === '8787'
+    ? 'npm run build:web'
+    : `SITE_PORT=${port} npm run build:web`;
+}
+
 /** Lines for the site's start banner when the web build talks to another address; empty otherwise. */
 export function staleBuildWarning(state: WebBuildState): string[] {
   if (!state.stale) return [];
   return [
     `  Warning:   the web build under /app/ talks to ${state.builtFor ?? '?'},`,
     `             not to this site (${state.own}); it will not load homes.`,
-    '             Run `npm run build:web` with the same SITE_PORT, then restart the site.',
+    `             Run \`${rebuildCommand(state)}\`, then reload the app.`,
   ];
 }
 
@@ -95,8 +103,8 @@ export function startPageNote(app: FastifyInstance, hasWebApp: boolean): SafeHtm
     return html`${dev}
       <p class="error">
         The web build under <a href="/app/">/app/</a> was made for ${state.builtFor}, not for this
-        site (${state.own}), so it will not load homes. Run <code>npm run build:web</code> with the
-        same <code>SITE_PORT</code>, then restart the site.
+        site (${state.own}), so it will not load homes. Run <code>${rebuildCommand(state)}</code>,
+        then reload the app.
       </p>`;
   }
   if (hasWebApp)

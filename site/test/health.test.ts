@@ -78,13 +78,14 @@ describe('a web build made for another address', () => {
     assert.equal(state.own, `${site.url}/api/v1`);
     const banner = staleBuildWarning(state).join('\n');
     assert.match(banner, /talks to http:\/\/127\.0\.0\.1:8787\/api\/v1/);
-    assert.match(banner, /npm run build:web/);
+    const port = new URL(site.url).port;
+    assert.match(banner, new RegExp(`SITE_PORT=${port} npm run build:web`));
 
     const start = await fetch(`${site.url}/`, { redirect: 'manual' });
     assert.equal(start.status, 200);
     const text = await start.text();
     assert.match(text, /made for http:\/\/127\.0\.0\.1:8787\/api\/v1/);
-    assert.match(text, /npm run build:web/);
+    assert.match(text, new RegExp(`SITE_PORT=${port} npm run build:web`));
     const health = (await (await fetch(`${site.url}/health`)).json()) as {
       web_build: Record<string, unknown>;
     };
