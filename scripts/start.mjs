@@ -129,8 +129,9 @@ function launch(name, command, args, env, onExit) {
   return child;
 }
 
-// A site that fails (a crash, a database error) is started again after a
-// short pause; one that keeps failing, or ends cleanly, stops the whole run.
+// A site that fails (a crash, a database error, a kill) is started again after
+// a short pause; one that keeps failing, or is stopped on purpose, stops the
+// whole run.
 const RESTART_DELAYS_MS = [1000, 2000, 4000, 8000];
 let restarts = 0;
 let lastRestart = 0;
@@ -149,7 +150,8 @@ function launchSite() {
     },
     (code, signal) => {
       const how = signal ?? `exit ${code}`;
-      if (code === 0 || code === null) {
+      // A clean exit or a plain stop signal means someone stopped it on purpose.
+      if (code === 0 || ['SIGINT', 'SIGTERM', 'SIGHUP'].includes(signal)) {
         console.error(`start: the site stopped (${how}); stopping the dev server too`);
         exitCode = 1;
         stopAll('SIGTERM');
@@ -158,7 +160,7 @@ function launchSite() {
       if (Date.now() - lastRestart > 60_000) restarts = 0;
       if (restarts >= RESTART_DELAYS_MS.length) {
         console.error(`start: the site keeps failing (${how}); stopping the dev server too`);
-        exitCode = code;
+        exitCode = code ?? 1;
         stopAll('SIGTERM');
         return;
       }
