@@ -6,7 +6,9 @@
 // The API base is inlined into the bundle at build time: EXPO_PUBLIC_API_BASE
 // when set, else http://127.0.0.1:<SITE_PORT>/api/v1 (SITE_PORT defaults to
 // 8787). Metro caches inlined env values between runs, so the build always
-// clears its cache and then checks that the bundle really holds the base.
+// clears its cache and then checks that the bundle really holds the base. The
+// base is also written to velmora-build.json in the build, so the site can
+// tell when it serves a build made for another address.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -114,6 +116,11 @@ async function main() {
   if (!existsSync(path.join(outputDir, 'index.html'))) {
     throw new Error(`no index.html in ${outputDir}`);
   }
+  // The site reads this to warn when it serves a build made for another address.
+  writeFileSync(
+    path.join(outputDir, 'velmora-build.json'),
+    `${JSON.stringify({ apiBase: base, builtAt: new Date().toISOString() }, null, 2)}\n`,
+  );
   const { raw, packed } = writeGzipTwins(outputDir);
   console.log(
     `build-web: ${Math.round(raw / 1024)} KB of text and fonts, ${Math.round(packed / 1024)} KB gzip`,

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { staleBuildWarning, webBuildState } from './health';
 import { DEMO_ACCOUNTS } from './seedData';
 import { DEFAULT_DEMO_PASSWORD, startSite, type SiteOptions } from './server';
 
@@ -36,6 +37,9 @@ async function main(): Promise<void> {
       .map((o) => o.trim())
       .filter(Boolean),
     log: process.env.SITE_LOG !== '0',
+    // Set by `npm start`, which runs the dev server beside the site.
+    startId: text(process.env.SITE_START_ID),
+    devAppUrl: text(process.env.SITE_DEV_APP_URL),
   };
   const site = await startSite(options);
   await site.app.ready();
@@ -46,8 +50,13 @@ async function main(): Promise<void> {
     : `"${DEFAULT_DEMO_PASSWORD}" (development default; set SITE_DEMO_PASSWORD to change it)`;
   console.log(`Velmora site on ${site.url}`);
   console.log(`  API base:  ${site.url}/api/v1`);
-  if (hasApp) console.log(`  Web app:   ${site.url}/app/`);
-  else console.log('  Web app:   not built (npm run build:web puts it under /app/)');
+  if (options.devAppUrl) console.log(`  Web app:   ${options.devAppUrl} (the dev server)`);
+  if (hasApp) console.log(`  Web app:   ${site.url}/app/ (the last npm run build:web)`);
+  else if (!options.devAppUrl) {
+    console.log('  Web app:   not built (npm run build:web puts it under /app/)');
+  }
+  if (hasApp)
+    for (const line of staleBuildWarning(webBuildState(site.app.velmora))) console.log(line);
   console.log(`  Database:  ${dbPath}`);
   console.log(`  M-Pesa prompts answer after ${options.mpesaDelayMs} ms`);
   console.log(`Demo accounts (password: ${password}):`);

@@ -15,6 +15,7 @@ import {
   type Unit,
 } from './catalogue';
 import type { SiteContext } from './context';
+import { startPageNote, webBuildState } from './health';
 import { findHome, ownerContact, photoUrl } from './homes';
 import { html, page, SafeHtml } from './html';
 import { requestOrigin } from './http';
@@ -446,7 +447,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
   );
 
   app.get('/', async (request, reply) => {
-    if (hasWebApp) return reply.redirect('/app/');
+    if (hasWebApp && !webBuildState(ctx).stale) return reply.redirect('/app/');
     const origin = requestOrigin(request, ctx.publicHost);
     return sendPage(
       reply,
@@ -458,10 +459,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
             This is the local stand-in for the Velmora backend. Point the app at
             <code>${origin}/api/v1</code>.
           </p>
-          <p class="muted">
-            The web build of the app is not here yet: run <code>npm run build:web</code>, then
-            restart the site to open it under /app/.
-          </p>
+          ${startPageNote(app, hasWebApp)}
         </div>
         <ul class="plain card">
           <li><a href="/list-property.php">List a house on the website</a></li>

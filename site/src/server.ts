@@ -9,6 +9,7 @@ import type { SiteConfig, SiteContext } from './context';
 import { openDatabase } from './db';
 import { registerDesks } from './desks';
 import { originAllowed, registerGuards } from './guard';
+import { registerHealth, type StartNotes } from './health';
 import { registerHomes } from './homes';
 import { html, page } from './html';
 import { SiteError, sendError } from './http';
@@ -18,7 +19,7 @@ import { registerPayments } from './payments';
 import { seedIfEmpty, syncDemoPasswords } from './seed';
 import { registerServices } from './services';
 
-export interface SiteOptions {
+export interface SiteOptions extends StartNotes {
   port?: number;
   host?: string;
   dbPath?: string;
@@ -216,6 +217,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     });
   }
 
+  registerHealth(app, ctx, options);
   registerGuards(app, ctx);
   registerAuth(app, ctx);
   registerHomes(app, ctx);

@@ -65,6 +65,9 @@ async function showApp(api: VelmoraApi) {
   render(<VelmoraApp api={api} />);
   await screen.findByText('1 home');
   layOutTabBar();
+  // The tab view settles its pages 32 ms after its first transition ends; let
+  // that happen inside act, not after the test has moved on.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 describe('the shell', () => {
