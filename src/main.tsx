@@ -21,8 +21,8 @@ import { PageBoundary } from './widgets';
 
 // On web a tab page that is only covered still takes keyboard focus; with
 // screens enabled the hidden pages are taken out of the page (display: none)
-// and keep their state.
-enableScreens(true);
+// and keep their state. iOS and Android have native screens on already.
+if (Platform.OS === 'web') enableScreens(true);
 
 const TABS: readonly {
   name: 'Homes' | 'Trades' | 'Kivo' | 'Account';
