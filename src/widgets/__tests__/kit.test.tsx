@@ -15,8 +15,11 @@ import {
   type Dialogs,
 } from '..';
 
-function inApp(ui: React.ReactElement) {
-  return render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
+/** Renders inside the app's providers and lets the icon font report itself loaded. */
+async function inApp(ui: React.ReactElement) {
+  const view = render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
+  await act(async () => undefined);
+  return view;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -31,7 +34,7 @@ function DialogPage({ onReady }: { onReady: (dialogs: Dialogs) => void }) {
 
 async function withDialogs() {
   let dialogs: Dialogs | null = null;
-  const view = inApp(<DialogPage onReady={(d) => (dialogs = d)} />);
+  const view = await inApp(<DialogPage onReady={(d) => (dialogs = d)} />);
   await act(async () => undefined);
   return { view, get: () => dialogs as unknown as Dialogs };
 }
@@ -157,7 +160,7 @@ describe('bottom sheet', () => {
   it('answers with what was entered, or null for a tap outside', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const onAnswer = jest.fn();
-    inApp(<NameSheet onAnswer={onAnswer} />);
+    await inApp(<NameSheet onAnswer={onAnswer} />);
     await user.press(screen.getByRole('button', { name: 'Ask' }));
     expect(screen.getByRole('header', { name: 'Your details' })).toBeOnTheScreen();
     await user.type(screen.getByLabelText('Your name'), 'Amina');
@@ -202,14 +205,14 @@ describe('load-state list', () => {
       { data: ['Plumber'], loading: true, error: null },
       () => screen.getByText('Plumber'),
     ],
-  ])('shows %s', (_name, state, find) => {
-    inApp(<LoadStateList {...base} {...state} />);
+  ])('shows %s', async (_name, state, find) => {
+    await inApp(<LoadStateList {...base} {...state} />);
     expect(find()).toBeOnTheScreen();
   });
 
-  it('replaces the list by the error panel, whose "Try again" reloads', () => {
+  it('replaces the list by the error panel, whose "Try again" reloads', async () => {
     const onRetry = jest.fn();
-    inApp(
+    await inApp(
       <LoadStateList
         {...base}
         onRetry={onRetry}
@@ -225,9 +228,9 @@ describe('load-state list', () => {
 });
 
 describe('record row', () => {
-  it('is one button named by its lines when it can be tapped', () => {
+  it('is one button named by its lines when it can be tapped', async () => {
     const onPress = jest.fn();
-    inApp(
+    await inApp(
       <RecordRow
         title="Garden bedsitter"
         subtitle="Nairobi · pending"
@@ -241,8 +244,8 @@ describe('record row', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('is plain text without a tap, and leaves an empty second line out', () => {
-    inApp(<RecordRow title="Plumbing" subtitle="Plumber · Nakuru" detail="" />);
+  it('is plain text without a tap, and leaves an empty second line out', async () => {
+    await inApp(<RecordRow title="Plumbing" subtitle="Plumber · Nakuru" detail="" />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('Plumbing')).toBeOnTheScreen();
     expect(screen.getByText('Plumber · Nakuru')).toBeOnTheScreen();
@@ -250,14 +253,14 @@ describe('record row', () => {
 });
 
 describe('page boundary', () => {
-  it('shows a panel for a page that throws, and "Try again" draws it afresh', () => {
+  it('shows a panel for a page that throws, and "Try again" draws it afresh', async () => {
     let broken = true;
     function Page() {
       if (broken) throw new Error('bad record');
       return <Text>Page drawn</Text>;
     }
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    inApp(
+    await inApp(
       <>
         <PageBoundary>
           <Page />

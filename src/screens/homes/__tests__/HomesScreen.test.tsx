@@ -171,10 +171,19 @@ describe('leaving', () => {
 
   it('loads once when React mounts the screen twice in its strict checks', async () => {
     const { backend, api } = setUp();
+    // Paper's fields and menus still call findNodeHandle, which React flags under
+    // its strict checks; that notice is the library's, so only it is held back.
+    const report = console.error;
+    const spy = jest.spyOn(console, 'error').mockImplementation((message, ...rest) => {
+      const text = [message, ...rest].map(String).join(' ');
+      if (!(text.includes('findNodeHandle') && text.includes('StrictMode')))
+        report(message, ...rest);
+    });
     renderWithApp(<HomesScreen api={api} />, { api, strict: true });
     expect(await screen.findByText('2 homes')).toBeOnTheScreen();
     expect(backend.count('GET /homes')).toBe(1);
     expect(backend.count('GET /meta')).toBe(1);
+    spy.mockRestore();
   });
 
   it('settles a refresh only when the latest search has been shown', async () => {
