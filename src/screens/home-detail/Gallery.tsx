@@ -82,12 +82,14 @@ export function Gallery({ urls }: { urls: string[] }) {
       style={styles.frame}
       onLayout={onLayout}
       accessibilityLabel={counter === '' ? 'Photos' : `Photos, ${counter}`}
-      {...(onWeb && count > 1 ? { tabIndex: 0 as const, role: 'region' as const } : {})}
+      role={onWeb ? 'region' : undefined}
       {...keys}
     >
       {width > 0 ? (
         <FlatList
           ref={list}
+          // Keyboard users reach the photos too; the arrow keys then page them.
+          focusable={onWeb}
           data={urls}
           horizontal
           pagingEnabled

@@ -1,5 +1,12 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -257,7 +264,11 @@ export function HomeDetailScreen({ api, id }: { api: VelmoraApi; id: number }) {
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={[styles.scroll, wide && styles.scrollWide]}>
+      <ScrollView
+        // On the web a scrolled region must take the keyboard focus, or the keys cannot scroll it.
+        focusable={Platform.OS === 'web'}
+        contentContainerStyle={[styles.scroll, wide && styles.scrollWide]}
+      >
         <View style={[styles.column, wide && styles.columnWide]}>
           <View style={wide ? styles.galleryWide : undefined}>
             <Gallery key={detail.loads} urls={urls} />
