@@ -129,13 +129,25 @@ test.describe('a listing’s page', () => {
     await screenSettled(page);
     await seeState(page, testInfo, 'the page');
 
+    // The first poll waits until the waiting dialog has been looked at.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isPoll = (url: URL) => url.pathname.startsWith('/api/v1/payments/');
+    await page.route(isPoll, async (route) => {
+      await held;
+      await route.continue();
+    });
     await requestDetails(page, testInfo, 'Wanjiku Visitor', PAYING_NUMBER);
     const waiting = page.getByText('Enter your M-Pesa PIN on your phone…', { exact: true });
     await expect(waiting).toBeVisible();
+    await page.waitForRequest((r) => isPoll(new URL(r.url())));
     await seeState(page, testInfo, 'waiting for the PIN');
-    // The waiting dialog stays through Escape.
+    // Nothing but the end of the payment closes it: not Escape, not a click outside.
     await page.keyboard.press('Escape');
+    await page.mouse.click(5, 100);
     await expect(waiting).toBeVisible();
+    release();
+    await page.unroute(isPoll);
 
     const owner = page.getByRole('dialog', { name: 'Owner details' });
     await expect(owner).toBeVisible({ timeout: 15_000 });
@@ -143,11 +155,14 @@ test.describe('a listing’s page', () => {
     const number = text.replace('Payment confirmed. Owner: ', '');
     expect(number).toMatch(/^0\d{3} \d{3} \d{3}$/);
     await seeState(page, testInfo, 'owner details');
+    // A tel: link goes to the dialler through the page's location, which leaves the app where it is.
+    const here = page.url();
     await owner.getByRole('button', { name: 'Call' }).click();
+    expect(page.url()).toBe(here);
+    await expect(owner).toBeVisible();
     await owner.getByRole('button', { name: 'WhatsApp' }).click();
     const digits = `254${number.replace(/\s/g, '').slice(1)}`;
     expect(await openedLinks(page)).toEqual([
-      `tel:+${digits}`,
       expect.stringMatching(new RegExp(`^https://wa\\.me/${digits}\\?text=`)),
     ]);
     await owner.getByRole('button', { name: 'Done' }).click();
