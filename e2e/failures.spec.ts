@@ -53,7 +53,7 @@ test('a cover that answers 404 shows the placeholder and its card still opens', 
   await seeState(page, testInfo, 'broken cover');
 
   await card.click();
-  await expect(page.getByText(`Listing ${broken.id}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('banner').getByText(broken.title, { exact: true })).toBeVisible();
 });
 
 for (const status of [200, 502]) {

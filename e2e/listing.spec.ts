@@ -42,7 +42,9 @@ test('a card opens its listing, and going back shows the list exactly as it was'
   const rent = await searchAfter(page, () =>
     page.getByRole('button', { name: 'Rent', exact: true }).click(),
   );
-  const reply = (await (await rent.response())?.json()) as { data: { id: number }[] };
+  const reply = (await (await rent.response())?.json()) as {
+    data: { id: number; title: string }[];
+  };
   await expect(page.getByRole('button', { name: 'Change buy/rent' })).toBeVisible();
 
   // Scrolled part-way, so that "as it was" includes the position.
@@ -62,13 +64,14 @@ test('a card opens its listing, and going back shows the list exactly as it was'
   const searches = recordSearches(page);
 
   await chosen.click();
-  const id = reply.data[pick]?.id;
-  await expect(page.getByText(`Listing ${id}`, { exact: true })).toBeVisible();
+  const title = reply.data[pick]?.title ?? '';
+  const pageTitle = page.getByRole('banner').getByText(title, { exact: true });
+  await expect(pageTitle).toBeVisible();
   await expect(page.getByText('Discover · Compare · Connect')).toBeHidden();
   await seeState(page, testInfo, 'listing page');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText(`Listing ${id}`)).toHaveCount(0);
+  await expect(pageTitle).toHaveCount(0);
   await expect(listingCards(page).nth(pick)).toBeVisible();
   await expect.poll(() => whatIsSeen(page)).toEqual(before);
   await expect(page.getByRole('button', { name: 'Change buy/rent' })).toBeVisible();

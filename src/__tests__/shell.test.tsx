@@ -134,12 +134,14 @@ describe('the shell', () => {
   });
 
   it('keeps a pushed listing page open when the app rebuilds', async () => {
-    const { api } = setUp();
+    const { api } = setUp({
+      'GET /homes/5': ok({ id: 5, title: 'Garden bedsitter', description: 'Page 5' }),
+    });
     await showApp(api);
     await userEvent.setup().press(screen.getByRole('button', { name: /Garden bedsitter/ }));
-    expect(await screen.findByText('Listing 5')).toBeOnTheScreen();
+    expect(await screen.findByText('Page 5')).toBeOnTheScreen();
     await act(() => api.setBaseUrl('https://other.test/api/v1'));
-    expect(screen.getByText('Listing 5')).toBeOnTheScreen();
+    expect(screen.getByText('Page 5')).toBeOnTheScreen();
   });
 });
 

@@ -1,0 +1,411 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Linking } from 'react-native';
+
+import { VelmoraApi } from '../../../api';
+import type { Json, JsonObject } from '../../../json';
+import {
+  deferred,
+  failure,
+  fakeBackend,
+  memoryStores,
+  ok,
+  type FakeRoute,
+} from '../../../test/fakeBackend';
+import { renderWithApp } from '../../../test/render';
+import { HomeDetailScreen } from '../HomeDetailScreen';
+
+const CONTACT = {
+  phone_display: '0722 456 789',
+  tel: 'tel:+254722456789',
+  whatsapp: 'https://wa.me/254722456789?text=Hello',
+};
+
+const HOME: JsonObject = {
+  id: 5,
+  title: 'Garden bedsitter',
+  price_label: 'KES 9,000',
+  price_period: 'month',
+  address: 'Ngong Road',
+  place: 'Kilimani',
+  bedrooms: 1,
+  gallery: [
+    { type: 'image', url: 'https://desk.test/1.png' },
+    { type: 'image', url: 'https://desk.test/2.png' },
+  ],
+  contact_open: false,
+};
+
+const CLIENT = { role: 'client', name: 'Amina Wanjiru', phone: '0712 345 678' };
+
+type Routes = Record<string, FakeRoute>;
+
+async function start(
+  routes: Routes = {},
+  { user: signedIn = null }: { user?: JsonObject | null } = {},
+) {
+  const backend = fakeBackend({
+    'GET /homes/5': ok(HOME),
+    ...(signedIn ? { 'GET /me': ok(signedIn) } : {}),
+    ...routes,
+  });
+  const stores = memoryStores(signedIn ? { credentials: { api_token: 'tok' } } : {});
+  const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...stores });
+  await api.load();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  const view = renderWithApp(<HomeDetailScreen api={api} id={5} />, { api });
+  await settle();
+  return { backend, api, user, view };
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const button = (name: string) => screen.getByRole('button', { name });
+const polls = (backend: ReturnType<typeof fakeBackend>) =>
+  backend.requests.filter((r) => r.path.startsWith('/payments/'));
+
+let openURL: jest.SpyInstance;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  openURL.mockRestore();
+  jest.useRealTimers();
+});
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** "Request owner details", "Continue", then the sheet sent with these texts. */
+async function request(user: User, name: string, phone: string) {
+  await user.press(button('Request owner details'));
+  await user.press(await screen.findByRole('button', { name: 'Continue' }));
+  const nameField = await screen.findByLabelText('Your name');
+  await user.clear(nameField);
+  if (name !== '') await user.type(nameField, name);
+  const phoneField = screen.getByLabelText('M-Pesa number');
+  await user.clear(phoneField);
+  if (phone !== '') await user.type(phoneField, phone);
+  await user.press(button('Send M-Pesa prompt'));
+  await settle();
+}
+
+const pending = ok({ status: 'pending' }, { status: 'pending' });
+const started = ok({ checkout_id: 'ws_CO_1', poll_token: 'tk' }, { status: 'pending' });
+
+describe('the page', () => {
+  it('shows the record, and its bar offers a visitor the request alone', async () => {
+    await start();
+    expect(screen.getAllByText('Garden bedsitter', { exact: true })).toHaveLength(2);
+    expect(screen.getByText('KES 9,000 / month')).toBeOnTheScreen();
+    expect(screen.getByText('Ngong Road, Kilimani')).toBeOnTheScreen();
+    expect(screen.getByText('1 bedroom')).toBeOnTheScreen();
+    expect(screen.getByText('1 / 2')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Request owner details' })).toBeOnTheScreen();
+    expect(button('Request owner details')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it('reports a failed load and loads again with "Try again"', async () => {
+    let calls = 0;
+    const { user } = await start({
+      'GET /homes/5': () => (++calls === 1 ? failure('The desk is closed.', 500) : ok(HOME)),
+    });
+    expect(screen.getByRole('header', { name: 'This home did not load' })).toBeOnTheScreen();
+    expect(screen.getByText('The desk is closed.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Request owner details' })).toBeNull();
+    await user.press(button('Try again'));
+    await settle();
+    expect(screen.getByText('KES 9,000 / month')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Json | undefined, string]>([
+    ['no record', null, 'That home is not available'],
+    ['a missing "data"', undefined, 'That home is not available'],
+    ['a "data" that is a list', [HOME], 'This home did not load'],
+  ])('%s shows "%s"', async (_name, data, heading) => {
+    await start({
+      'GET /homes/5': { json: data === undefined ? { ok: true } : { ok: true, data } },
+    });
+    expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Request owner details' })).toBeNull();
+  });
+});
+
+describe('the owner-details request', () => {
+  it('"Not now" and a tap outside send nothing', async () => {
+    const { user, backend } = await start();
+    await user.press(button('Request owner details'));
+    await user.press(await screen.findByRole('button', { name: 'Not now' }));
+    await settle();
+    await user.press(button('Request owner details'));
+    await screen.findByRole('button', { name: 'Continue' });
+    fireEvent.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.queryByLabelText('Your name')).toBeNull();
+    expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('sends the trimmed number as typed, polls until paid on the third poll, reloads and shows the owner', async () => {
+    let poll = 0;
+    const { user, backend } = await start({
+      'POST /homes/5/pay': started,
+      'GET /payments/ws_CO_1': () =>
+        ++poll < 3 ? pending : ok({ status: 'paid' }, { status: 'paid', contact: CONTACT }),
+    });
+    await request(user, ' Wanjiku ', '  0712 345 678 ');
+    expect(backend.requests.find((r) => r.method === 'POST')?.body).toEqual({
+      client: 'mobile',
+      name: 'Wanjiku',
+      phone: '0712 345 678',
+      message: 'I would like to view this house.',
+    });
+    expect(screen.getByText('Enter your M-Pesa PIN on your phone…')).toBeOnTheScreen();
+    await pass(3500);
+    await pass(3500);
+    expect(polls(backend)).toHaveLength(2);
+    expect(polls(backend)[0]?.query).toEqual({ kind: 'contact', token: 'tk' });
+    await pass(3500);
+    expect(screen.queryByText('Enter your M-Pesa PIN on your phone…')).toBeNull();
+    expect(backend.count('GET /homes/5')).toBe(2);
+    const dialog = screen.getByLabelText('Owner details');
+    expect(within(dialog).getByText('Payment confirmed. Owner: 0722 456 789')).toBeOnTheScreen();
+    await user.press(within(dialog).getByRole('button', { name: 'Call' }));
+    await user.press(within(dialog).getByRole('button', { name: 'WhatsApp' }));
+    expect(openURL.mock.calls).toEqual([[CONTACT.tel], [CONTACT.whatsapp]]);
+    await user.press(within(dialog).getByRole('button', { name: 'Done' }));
+    await settle();
+    // The visitor's reload carries no contact; the one kept on the device shows.
+    expect(screen.getByText('Payment confirmed. Owner: 0722 456 789')).toBeOnTheScreen();
+    expect(button('Call')).toBeOnTheScreen();
+    expect(JSON.parse((await AsyncStorage.getItem('paid_contact:5')) ?? 'null')).toEqual(CONTACT);
+  });
+
+  it('gives up after 24 pending polls with the still-waiting message and sends no 25th', async () => {
+    const { user, backend } = await start({
+      'POST /homes/5/pay': ok({ checkout_id: 5678 }),
+      'GET /payments/5678': pending,
+    });
+    await request(user, 'Wanjiku', '0700000003');
+    for (let i = 0; i < 24; i += 1) await pass(3500);
+    expect(polls(backend)).toHaveLength(24);
+    expect(polls(backend)[0]?.query).toEqual({ kind: 'contact' });
+    expect(
+      screen.getByText('Still waiting. Check your phone, then try again if no prompt arrived.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Enter your M-Pesa PIN on your phone…')).toBeNull();
+    await pass(60_000);
+    expect(polls(backend)).toHaveLength(24);
+  });
+
+  it.each<[string, FakeRoute, FakeRoute | undefined, string]>([
+    [
+      'failed with a message',
+      started,
+      ok({}, { status: 'failed', message: 'Wrong M-Pesa PIN.' }),
+      'Wrong M-Pesa PIN.',
+    ],
+    ['cancelled without one', started, ok({ status: 'cancelled' }), 'Payment did not complete.'],
+    [
+      'a poll that fails',
+      started,
+      failure('Socket closed.', 502),
+      'Could not reach Velmora. Start the site, then pull to refresh.',
+    ],
+    ['checkout id 0', ok({ checkout_id: 0 }), undefined, 'Could not start M-Pesa.'],
+    [
+      'a refused start',
+      failure('That is not a Kenyan mobile number.'),
+      undefined,
+      'That is not a Kenyan mobile number.',
+    ],
+  ])('%s ends in its message bar', async (_name, payRoute, pollRoute, message) => {
+    const { user, backend } = await start({
+      'POST /homes/5/pay': payRoute,
+      ...(pollRoute ? { 'GET /payments/ws_CO_1': pollRoute } : {}),
+    });
+    await request(user, 'Wanjiku', '0700000001');
+    await pass(3500);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Enter your M-Pesa PIN on your phone…')).toBeNull();
+    await pass(10_000);
+    expect(polls(backend).length).toBeLessThanOrEqual(1);
+  });
+
+  it('a start that is paid at once skips the polls; a contact without "whatsapp" offers Call and Done', async () => {
+    const { user, backend } = await start({
+      'POST /homes/5/pay': ok(
+        { status: 'paid', contact: { phone_display: '0722 456 789', tel: CONTACT.tel } },
+        { contact: { phone_display: '0722 456 789', tel: CONTACT.tel } },
+      ),
+    });
+    await request(user, 'Wanjiku', '0712345678');
+    const dialog = screen.getByLabelText('Owner details');
+    expect(within(dialog).queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Call' })).toBeOnTheScreen();
+    expect(within(dialog).getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+    expect(polls(backend)).toHaveLength(0);
+  });
+
+  it('empty fields after trimming send nothing', async () => {
+    const { user, backend } = await start();
+    await request(user, '   ', '0712 345 678');
+    expect(screen.getByText('Enter your name and M-Pesa number.')).toBeOnTheScreen();
+    expect(backend.count('POST /homes/5/pay')).toBe(0);
+  });
+
+  it('ends silently before its next poll once the page has gone', async () => {
+    const { user, backend, view } = await start({
+      'POST /homes/5/pay': started,
+      'GET /payments/ws_CO_1': pending,
+    });
+    await request(user, 'Wanjiku', '0712 345 678');
+    await pass(3500);
+    expect(polls(backend)).toHaveLength(1);
+    view.unmount();
+    await pass(30_000);
+    expect(polls(backend)).toHaveLength(1);
+  });
+});
+
+describe('a client', () => {
+  it('finds the name and number filled in', async () => {
+    const { user } = await start({}, { user: CLIENT });
+    await user.press(button('Request owner details'));
+    await user.press(await screen.findByRole('button', { name: 'Continue' }));
+    expect(await screen.findByDisplayValue('Amina Wanjiru')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('0712 345 678')).toBeOnTheScreen();
+  });
+
+  it('saves once for two quick taps', async () => {
+    const reply = deferred<ReturnType<typeof ok>>();
+    const { user, backend } = await start(
+      { 'POST /homes/5/favorite': () => reply.promise },
+      { user: CLIENT },
+    );
+    const save = button('Save');
+    fireEvent.press(save);
+    fireEvent.press(save);
+    await settle();
+    expect(backend.count('POST /homes/5/favorite')).toBe(1);
+    expect(button('Save')).toBeDisabled();
+    reply.resolve(ok({ saved: true }));
+    await settle();
+    expect(screen.getByText('Saved to your shortlist.')).toBeOnTheScreen();
+    expect(button('Save')).toBeEnabled();
+    await user.press(button('Save'));
+    await settle();
+    expect(backend.count('POST /homes/5/favorite')).toBe(2);
+  });
+
+  it('a refused save shows its text and leaves "Save" usable', async () => {
+    await start(
+      { 'POST /homes/5/favorite': failure('Only client accounts keep a shortlist.', 403) },
+      { user: CLIENT },
+    );
+    fireEvent.press(button('Save'));
+    await settle();
+    expect(screen.getByText('Only client accounts keep a shortlist.')).toBeOnTheScreen();
+    expect(button('Save')).toBeEnabled();
+  });
+});
+
+describe('a lister', () => {
+  const OWNER = { role: 'owner', name: 'Peter Otieno' };
+
+  it.each<[string, JsonObject, string]>([
+    [
+      'its "edit_url"',
+      { edit_url: 'https://desk.test/edit-property.php?id=5' },
+      'https://desk.test/edit-property.php?id=5',
+    ],
+    ['the website’s list page', {}, 'https://desk.test/list-property.php'],
+  ])('opens %s from their own listing', async (_name, extra, link) => {
+    const { user } = await start(
+      { 'GET /homes/5': ok({ ...HOME, mine: true, ...extra }) },
+      { user: OWNER },
+    );
+    expect(screen.getByRole('header', { name: 'Your listing' })).toBeOnTheScreen();
+    await user.press(button('Edit this house on the website'));
+    expect(openURL).toHaveBeenCalledWith(link);
+  });
+
+  it('sees the desk note and no button on another lister’s listing', async () => {
+    await start({}, { user: OWNER });
+    expect(screen.getByRole('header', { name: 'Listing desk' })).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Owner details are for clients hunting a home. Manage your own listings from your desk.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Request owner details' })).toBeNull();
+  });
+
+  it('never opens a link of a refused scheme', async () => {
+    const { user } = await start(
+      { 'GET /homes/5': ok({ ...HOME, mine: true, edit_url: 'javascript:alert(1)' }) },
+      { user: OWNER },
+    );
+    await user.press(button('Edit this house on the website'));
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('any record and any payment reply', () => {
+  it('renders without a crash', async () => {
+    const json = fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Json>;
+    const keys = [
+      'title',
+      'price_label',
+      'gallery',
+      'cover',
+      'bedrooms',
+      'bathrooms',
+      'place',
+      'city',
+      'address',
+      'amenities',
+      'nearby',
+      'contact',
+      'contact_open',
+      'mine',
+      'verified',
+      'type_label',
+      'description',
+    ];
+    const record = fc.dictionary(fc.constantFrom(...keys), json, { maxKeys: 8 });
+    const reply = fc.dictionary(
+      fc.constantFrom('ok', 'status', 'data', 'checkout_id', 'poll_token', 'contact', 'message'),
+      json,
+      { maxKeys: 5 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.boolean(),
+        record,
+        json,
+        reply,
+        reply,
+        async (asRecord, home, data, payReply, pollReply) => {
+          const { user, view } = await start({
+            'GET /homes/5': { json: { ok: true, data: asRecord ? home : data } },
+            'POST /homes/5/pay': { json: payReply },
+            'GET /payments/ws_CO_1': { json: pollReply },
+          });
+          const action = screen.queryByRole('button', { name: 'Request owner details' });
+          if (action) {
+            await request(user, 'Wanjiku', '0712 345 678');
+            await pass(3500);
+            await pass(3500);
+          }
+          expect(screen.queryByText('Something went wrong.')).toBeNull();
+          view.unmount();
+        },
+      ),
+      { numRuns: 15 },
+    );
+  });
+});

@@ -1,0 +1,187 @@
+import type { Session } from '../../api';
+import { isJsonObject, readCount, readText, readTrue, textForm, type JsonObject } from '../../json';
+import type { IconName } from '../../icons';
+
+/** The owner's contact as the page shows it; links are opened exactly as the backend wrote them. */
+export interface OwnerContact {
+  phoneDisplay: string;
+  tel: string;
+  whatsapp: string;
+}
+
+/** A contact object counts only when its "phone_display" reads as non-empty text. */
+export function usableContact(value: unknown): OwnerContact | null {
+  if (!isJsonObject(value)) return null;
+  const phoneDisplay = readText(value, 'phone_display');
+  if (phoneDisplay === '') return null;
+  return { phoneDisplay, tel: readText(value, 'tel'), whatsapp: readText(value, 'whatsapp') };
+}
+
+/** The gallery's image addresses: the "image" entries of "gallery", else the cover alone. */
+export function photos(home: JsonObject | null): string[] {
+  if (home === null) return [];
+  const found: string[] = [];
+  const gallery = home.gallery;
+  if (Array.isArray(gallery)) {
+    for (const entry of gallery) {
+      if (!isJsonObject(entry)) continue;
+      if (readText(entry, 'type', 'image') !== 'image') continue;
+      const url = readText(entry, 'url');
+      if (url !== '') found.push(url);
+    }
+  }
+  if (found.length === 0) {
+    const cover = readText(home, 'cover');
+    if (cover !== '') return [cover];
+  }
+  return found;
+}
+
+/** "n / m" under the gallery, only when there is more than one photo. */
+export function photoCounter(index: number, count: number): string {
+  return count >= 2 ? `${index + 1} / ${count}` : '';
+}
+
+function shownValue(home: JsonObject, key: string): string {
+  const value = home[key];
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/**
+ * The address and the place (or the city when "place" is missing or null),
+ * joined with ", ". An empty "place" hides the city here, unlike on the card.
+ */
+export function locationLine(home: JsonObject): string {
+  const place = home.place;
+  const where = place === undefined || place === null ? shownValue(home, 'city') : textForm(place);
+  return [shownValue(home, 'address'), where].filter((part) => part !== '').join(', ');
+}
+
+export interface FactChip {
+  label: string;
+  icon: IconName;
+  gold?: boolean;
+}
+
+/** "3 bedrooms" from the value as sent (a 2.0 stays 2.0); nothing when the count is not positive. */
+function roomChip(home: JsonObject, key: string, noun: string, icon: IconName): FactChip | null {
+  const count = readCount(home, key);
+  if (count <= 0) return null;
+  return { label: `${textForm(home[key])} ${noun}${count === 1 ? '' : 's'}`, icon };
+}
+
+export function factChips(home: JsonObject): FactChip[] {
+  const chips: (FactChip | null)[] = [];
+  const type = readText(home, 'type_label');
+  if (type !== '') chips.push({ label: type, icon: 'tag-outline' });
+  const unit = readText(home, 'unit_label');
+  if (unit !== '') chips.push({ label: unit, icon: 'home-city-outline' });
+  chips.push(roomChip(home, 'bedrooms', 'bedroom', 'bed-outline'));
+  chips.push(roomChip(home, 'bathrooms', 'bathroom', 'bathtub-outline'));
+  if (readTrue(home, 'verified')) {
+    chips.push({ label: 'Verified lister', icon: 'check-decagram', gold: true });
+  }
+  return chips.filter((chip): chip is FactChip => chip !== null);
+}
+
+/** The amenity chips; null when there is no heading to show. */
+export function amenities(home: JsonObject): string[] | null {
+  const list = home.amenities;
+  return Array.isArray(list) && list.length > 0 ? list.map((item) => textForm(item)) : null;
+}
+
+/** The one "What sits nearby" text; null when "nearby" is not a non-empty array. */
+export function nearbyLine(home: JsonObject): string | null {
+  const list = home.nearby;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  return list
+    .map((entry) =>
+      isJsonObject(entry)
+        ? [shownValue(entry, 'name'), shownValue(entry, 'distance')]
+            .filter((part) => part !== '')
+            .join(' · ')
+        : textForm(entry),
+    )
+    .filter((entry) => entry !== '')
+    .join(' · ');
+}
+
+/** What the page knows about who is looking and what the record opens to them. */
+export interface Viewing {
+  isMine: boolean;
+  isWorkspace: boolean;
+  isClient: boolean;
+  contactOpen: boolean;
+  contact: OwnerContact | null;
+}
+
+/**
+ * The record's own contact first; the one kept on this device after a paid
+ * request only when the record carries none (a visitor's reload cannot show it).
+ */
+export function viewing(
+  home: JsonObject,
+  session: Pick<Session, 'isLister' | 'role'>,
+  kept: OwnerContact | null,
+): Viewing {
+  const contact = usableContact(home.contact) ?? kept;
+  return {
+    isMine: readTrue(home, 'mine'),
+    isWorkspace: session.isLister || session.role === 'provider',
+    isClient: session.role === 'client',
+    contactOpen: readTrue(home, 'contact_open') || contact !== null,
+    contact,
+  };
+}
+
+export const MPESA_NOTE =
+  'An M-Pesa prompt is sent to your phone. After you enter your PIN, the owner’s number appears here. Never send money to a personal number.';
+
+export function contactCard(view: Viewing): { heading: string; text: string } {
+  if (view.isMine) {
+    return {
+      heading: 'Your listing',
+      text: 'This is how clients see this house. Edit photos and details on the website.',
+    };
+  }
+  if (view.isWorkspace) {
+    return {
+      heading: 'Listing desk',
+      text: 'This page is for clients hunting a home. Go back to your desk to list or manage your own houses or trades.',
+    };
+  }
+  if (view.contactOpen && view.contact !== null) {
+    return {
+      heading: 'Owner details',
+      text: `Payment confirmed. Owner: ${view.contact.phoneDisplay}`,
+    };
+  }
+  if (view.contactOpen) return { heading: 'Owner details', text: MPESA_NOTE };
+  return { heading: 'Request owner details', text: MPESA_NOTE };
+}
+
+export const WORKSPACE_NOTE =
+  'Owner details are for clients hunting a home. Manage your own listings from your desk.';
+
+export type ActionBar =
+  | { kind: 'edit' }
+  | { kind: 'note' }
+  | { kind: 'contact'; tel: string; whatsapp: string }
+  | { kind: 'client' }
+  | { kind: 'request' };
+
+export function actionBar(view: Viewing): ActionBar {
+  if (view.isMine) return { kind: 'edit' };
+  if (view.isWorkspace) return { kind: 'note' };
+  if (view.contactOpen && view.contact !== null) {
+    return { kind: 'contact', tel: view.contact.tel, whatsapp: view.contact.whatsapp };
+  }
+  if (view.isClient) return { kind: 'client' };
+  return { kind: 'request' };
+}
+
+/** The website page on which the owner edits the listing. */
+export function editLink(home: JsonObject | null, origin: string): string {
+  const url = home === null ? '' : readText(home, 'edit_url');
+  return url !== '' ? url : `${origin}/list-property.php`;
+}
