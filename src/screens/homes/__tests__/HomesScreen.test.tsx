@@ -461,11 +461,12 @@ describe('results', () => {
   it('opens a listing by its id, and refuses a malformed one with a message', async () => {
     const { backend, user } = await start({
       'GET /homes': ok([{ id: 'seven', title: 'Broken' }, ...HOMES]),
+      'GET /homes/8': ok({ id: 8, title: 'Sea view flat', description: 'Page 8' }),
     });
     await user.press(button('Broken'));
     expect(await screen.findByText('That home could not be opened.')).toBeOnTheScreen();
     await user.press(button('Sea view flat, KES 40,000'));
-    expect(await screen.findByText('Listing 8')).toBeOnTheScreen();
+    expect(await screen.findByText('Page 8')).toBeOnTheScreen();
     expect(backend.count('GET /homes')).toBe(1);
   });
 
