@@ -12,7 +12,7 @@ import type { RunningSite } from '../../site/src/server';
 import { ApiException, VelmoraApi, type FetchLike } from '../api';
 import { dataRecords, isJsonObject, type Json, type JsonObject } from '../json';
 import { layoutChoices } from '../screens/homes/searchRules';
-import { memoryStores } from '../test/fakeBackend';
+import { fakeBackend, memoryStores, siteRoutes } from '../test/fakeBackend';
 import {
   DEMO_PASSWORD,
   SITE_ROLES,
@@ -382,5 +382,65 @@ describe('trades and Kivo', () => {
     const reply = data(await newApi().api.post('/chat', { q: 'Homes in Nairobi' }));
     expectShape(reply, siteChatReply);
     expect(String(reply.reply)).toMatch(/Nairobi/);
+  });
+});
+
+describe('the fake backend', () => {
+  type Ask = (api: VelmoraApi) => Promise<JsonObject>;
+  const firstId = async (api: VelmoraApi, listPath: string) =>
+    String(dataRecords(await api.get(listPath))[0]?.id);
+
+  async function fakeApi(role: SiteRole | null): Promise<VelmoraApi> {
+    const backend = fakeBackend(siteRoutes());
+    const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
+    if (role !== null) await api.login(demoEmail(role), DEMO_PASSWORD, DESKS[role]);
+    return api;
+  }
+
+  // Each reply of the fake has the shape of the site's reply to the same request.
+  it.each<[string, SiteRole | null, Ask]>([
+    ['GET /me', 'client', (api) => api.get('/me')],
+    ['GET /meta', null, (api) => api.get('/meta')],
+    ['GET /cities', null, (api) => api.get('/cities', { all: '1' })],
+    ['GET /areas', null, (api) => api.get('/areas', { city: 'Nairobi' })],
+    ['GET /homes', null, (api) => api.get('/homes', { per_page: '24' })],
+    ['GET /homes/{id}', null, async (api) => api.get(`/homes/${await firstId(api, '/homes')}`)],
+    [
+      'POST /homes/{id}/favorite',
+      'client',
+      async (api) => api.post(`/homes/${await firstId(api, '/homes')}/favorite`),
+    ],
+    ['GET /me/favorites', 'client', (api) => api.get('/me/favorites')],
+    ['GET /me/listings', 'owner', (api) => api.get('/me/listings')],
+    ['GET /me/inbox', 'owner', (api) => api.get('/me/inbox')],
+    ['GET /me/trades', 'provider', (api) => api.get('/me/trades')],
+    ['GET /services', null, (api) => api.get('/services')],
+    [
+      'GET /services/{id}',
+      null,
+      async (api) => api.get(`/services/${await firstId(api, '/services')}`),
+    ],
+    ['POST /chat', null, (api) => api.post('/chat', { q: 'Hello Kivo' })],
+    ['POST /auth/logout', 'admin', (api) => api.post('/auth/logout')],
+  ])('answers %s as the site does', async (_name, role, ask) => {
+    const live = role === null ? newApi().api : await signedIn(role);
+    expect(shapeProblems(await ask(live), await ask(await fakeApi(role)))).toEqual([]);
+  });
+
+  it('signs in and pays the way the site does', async () => {
+    const live = newApi().api;
+    const fake = await fakeApi(null);
+    const logins = await Promise.all(
+      [live, fake].map((api) =>
+        api.post('/auth/login', { email: demoEmail('agent'), password: DEMO_PASSWORD }),
+      ),
+    );
+    expect(shapeProblems(logins[0], logins[1] ?? {})).toEqual([]);
+
+    const payStart = async (api: VelmoraApi) => {
+      const id = await firstId(api, '/homes');
+      return api.post(`/homes/${id}/pay`, { name: 'Visitor', phone: '0712345678' });
+    };
+    expect(shapeProblems(await payStart(live), await payStart(fake))).toEqual([]);
   });
 });
