@@ -193,12 +193,21 @@ describe('the homes search', () => {
     expect(await failureOf(search({ unit: 'castle' }))).toMatch(/castle/);
   });
 
-  it.each(['buy', 'rent'])('lists the same layouts to %s as the app offers', async (intent) => {
-    const meta = data(await newApi().api.get('/meta'));
-    expectShape(meta, siteMeta);
-    const units = isJsonObject(meta.units) ? meta.units[intent] : undefined;
-    expect(layoutChoices(intent).map((choice) => choice.value)).toEqual(units);
-  });
+  it.each(['buy', 'rent'])(
+    'lists the same layouts, in order and worded alike, to %s as the app offers',
+    async (intent) => {
+      const meta = data(await newApi().api.get('/meta'));
+      expectShape(meta, siteMeta);
+      const units = isJsonObject(meta.units) ? meta.units[intent] : undefined;
+      const labels = isJsonObject(meta.unit_labels) ? meta.unit_labels : {};
+      const offered = layoutChoices(intent);
+      expect(offered.map((choice) => choice.value)).toEqual(units);
+      // A listing's "unit_label" comes from the site; the drop-down must word it alike.
+      expect(offered.map((choice) => choice.label)).toEqual(
+        offered.map((choice) => labels[choice.value]),
+      );
+    },
+  );
 
   it('gives the areas of a city and the city list', async () => {
     const { api } = newApi();
