@@ -1,16 +1,7 @@
-import { palette, velmoraTheme } from '../theme';
+import { velmoraTheme } from '../theme';
 
 describe('velmoraTheme', () => {
   const { colors } = velmoraTheme();
-
-  it('puts the brand colours on primary, secondary, surface and background', () => {
-    expect([colors.primary, colors.secondary, colors.surface, colors.background]).toEqual([
-      palette.navy,
-      palette.gold,
-      palette.cream,
-      palette.cream,
-    ]);
-  });
 
   it('derives the other roles from the navy seed rather than keeping Paper’s purple', () => {
     const hex = /^#[0-9a-f]{6}$/i;

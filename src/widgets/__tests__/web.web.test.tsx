@@ -38,6 +38,7 @@ describe('on the web', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Sunny bedsitter, KES 8,000 / month' }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('img', { name: 'No photo' })).toBeTruthy();
+    // getByRole fails unless exactly one such image is there.
+    screen.getByRole('img', { name: 'No photo' });
   });
 });

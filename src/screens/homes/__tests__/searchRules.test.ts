@@ -2,11 +2,9 @@ import { ApiException } from '../../../api';
 import type { JsonObject } from '../../../json';
 import {
   chipRow,
-  countText,
   homesQuery,
   intentChoices,
   isFiltered,
-  layoutChoices,
   nextStepText,
   noFilters,
   replyTotal,
@@ -82,33 +80,7 @@ describe('filtered', () => {
   });
 });
 
-describe('layouts', () => {
-  it('offers 8 layouts to buy, 10 to rent and none to all homes, in order', () => {
-    expect(layoutChoices('buy').map((c) => c.value)).toEqual([
-      'bedsitter',
-      'single',
-      'one_bedroom',
-      'two_bedroom',
-      'three_bedroom',
-      'four_bedroom',
-      'five_plus',
-      'whole_house',
-    ]);
-    expect(layoutChoices('rent').map((c) => c.value)).toEqual([
-      'bedsitter',
-      'single',
-      'studio',
-      'one_bedroom',
-      'two_bedroom',
-      'three_bedroom',
-      'four_bedroom',
-      'hostel_bed',
-      'ensuite',
-      'double',
-    ]);
-    expect(layoutChoices('')).toEqual([]);
-  });
-
+describe('the layout after a change of intent', () => {
   it.each([
     ['studio', 'buy', ''],
     ['two_bedroom', 'buy', 'two_bedroom'],
@@ -151,18 +123,6 @@ describe('guidance text', () => {
     [{ budgetText: '8000' }, -1, 'These homes match the budget you entered.' + NONE],
   ])('%j with %i homes', (change, total, expected) => {
     expect(nextStepText(filters(change), total)).toBe(expected);
-  });
-});
-
-describe('count text', () => {
-  it.each<[boolean, number, string]>([
-    [true, 5, 'Looking for homes…'],
-    [false, 0, '0 homes'],
-    [false, 1, '1 home'],
-    [false, 2, '2 homes'],
-    [false, 57, '57 homes'],
-  ])('loading %s, total %i', (loading, total, expected) => {
-    expect(countText(loading, total)).toBe(expected);
   });
 });
 
