@@ -37,7 +37,7 @@ function setUp(
     {
       'GET /meta': ok({ cities: ['Nairobi'], areas: { Nairobi: ['Kilimani'] } }),
       'GET /homes': ok(HOMES, { total: 1 }),
-      'POST /auth/logout': ok(null),
+      'POST /auth/logout': ok({ signed_out: true }, { message: 'Signed out.' }),
       ...routes,
     },
     BASE,
