@@ -13,8 +13,11 @@ export interface Timers {
   slot: () => TimerSlot;
   /** Resolves true after `ms`, or false at once when the screen goes (or `clearAll` runs) first. */
   wait: (ms: number) => Promise<boolean>;
-  /** Runs `run` once, after the next frame has been drawn; dropped when the screen goes first. */
-  afterNextFrame: (run: () => void) => void;
+  /**
+   * Runs `run` once, after the next frame has been drawn, with that frame's
+   * time in milliseconds (a steady clock, not the date); dropped when the screen goes first.
+   */
+  afterNextFrame: (run: (frameTime: number) => void) => void;
   clearAll: () => void;
 }
 
@@ -86,9 +89,9 @@ export function useTimers(): Timers {
         }),
       afterNextFrame: (run) => {
         if (gone.current) return;
-        const handle = requestAnimationFrame(() => {
+        const handle = requestAnimationFrame((frameTime) => {
           live.current.delete(entry);
-          run();
+          run(frameTime);
         });
         const entry: Entry = {
           cancel: () => cancelAnimationFrame(handle),

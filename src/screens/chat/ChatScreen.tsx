@@ -146,7 +146,11 @@ export function ChatScreen({ api }: { api: VelmoraApi }) {
                 style={({ pressed }) => [styles.send, pressed ? styles.sendPressed : null]}
               >
                 {chat.busy ? (
-                  <ActivityIndicator size="small" color={palette.navy} />
+                  <ActivityIndicator
+                    size="small"
+                    color={palette.navy}
+                    accessibilityLabel="Waiting for Kivo"
+                  />
                 ) : (
                   <Icon source="send" size={22} color={palette.navy} />
                 )}

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import {
-  Animated,
   Easing,
   type FlatList,
   type LayoutChangeEvent,
@@ -31,59 +30,39 @@ export interface JumpToEnd<T> {
 
 /**
  * The glide of a message list to its newest line. React Native's
- * `scrollToEnd` takes no duration, so the offset is driven frame by frame
- * from an eased value; people who asked for less motion get the jump alone.
+ * `scrollToEnd` takes no duration, so the offset is set frame by frame on
+ * the eased curve, timed by the frames' own clock (a changed or frozen date
+ * does not stall it); people who asked for less motion get the jump alone.
  */
 export function useJumpToEnd<T>(): JumpToEnd<T> {
   const listRef = useRef<FlatList<T> | null>(null);
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const reduced = useReducedMotion();
-  const reducedNow = useRef(reduced);
   const timers = useTimers();
-  const [progress] = useState(() => new Animated.Value(0));
-  const running = useRef<Animated.CompositeAnimation | null>(null);
-
-  useEffect(() => {
-    reducedNow.current = reduced;
-  }, [reduced]);
-
-  useEffect(
-    () => () => {
-      running.current?.stop();
-      running.current = null;
-    },
-    [],
-  );
+  // A new glide ends the one under way.
+  const glide = useRef(0);
 
   const jump = useCallback(() => {
-    timers.afterNextFrame(() => {
+    timers.afterNextFrame((startTime) => {
       const list = listRef.current;
       if (list === null) return;
+      const number = ++glide.current;
       // The end as it is in this frame: a bubble measured during the glide moves it.
       const end = () => Math.max(0, metrics.current.content - metrics.current.viewport);
-      running.current?.stop();
-      if (reducedNow.current) {
+      if (reduced) {
         list.scrollToOffset({ offset: end(), animated: false });
         return;
       }
       const from = metrics.current.offset;
-      progress.setValue(0);
-      const listener = progress.addListener(({ value }) => {
-        list.scrollToOffset({ offset: from + (end() - from) * value, animated: false });
-      });
-      const animation = Animated.timing(progress, {
-        toValue: 1,
-        duration: JUMP_MS,
-        easing: EASE_OUT,
-        useNativeDriver: false,
-      });
-      running.current = animation;
-      animation.start(() => {
-        progress.removeListener(listener);
-        if (running.current === animation) running.current = null;
-      });
+      const step = (frameTime: number) => {
+        if (glide.current !== number) return;
+        const t = Math.min(1, (frameTime - startTime) / JUMP_MS);
+        list.scrollToOffset({ offset: from + (end() - from) * EASE_OUT(t), animated: false });
+        if (t < 1) timers.afterNextFrame(step);
+      };
+      timers.afterNextFrame(step);
     });
-  }, [progress, timers]);
+  }, [reduced, timers]);
 
   const listProps = useMemo(
     () => ({
