@@ -89,6 +89,10 @@ export function ChatScreen({ api }: { api: VelmoraApi }) {
           <FlatList
             ref={listRef}
             testID="kivo-messages"
+            // A long conversation scrolls; keyboard users reach it to scroll it back.
+            tabIndex={0}
+            role="group"
+            aria-label="Conversation with Kivo"
             style={styles.body}
             contentContainerStyle={styles.messages}
             data={chat.messages}
@@ -134,7 +138,10 @@ export function ChatScreen({ api }: { api: VelmoraApi }) {
                 style={[
                   styles.field,
                   focused ? styles.fieldFocused : null,
-                  Platform.OS === 'web' ? { height: fieldHeight } : null,
+                  // An empty field is one line high, whatever the last measure said.
+                  Platform.OS === 'web'
+                    ? { height: chat.input === '' ? FIELD_MIN : fieldHeight }
+                    : null,
                 ]}
               />
               <Pressable
@@ -218,7 +225,12 @@ const styles = StyleSheet.create({
     borderColor: tints.navy12,
     textAlignVertical: 'top',
   },
-  fieldFocused: { borderColor: palette.gold, borderWidth: shapes.focusedFieldBorderWidth },
+  // Navy rather than the fields' gold: the ring must stand out from the cream around it.
+  fieldFocused: {
+    borderColor: palette.navy,
+    borderWidth: shapes.focusedFieldBorderWidth,
+    outlineWidth: 0,
+  },
   send: {
     width: FIELD_MIN,
     height: FIELD_MIN,
