@@ -15,7 +15,10 @@ test('with the site unreachable at start, "Try again" loads the homes once it is
   await page.goto(appUrl());
 
   await expect(page.getByRole('heading', { name: 'Homes did not load' })).toBeVisible();
-  await expect(page.getByText(NETWORK_MESSAGE, { exact: true })).toBeVisible();
+  // The Trades tab loads at start too and, hidden, holds the same message.
+  await expect(
+    page.getByTestId('home-results').getByText(NETWORK_MESSAGE, { exact: true }),
+  ).toBeVisible();
   // The header stays above the panel, and no skeleton or card pretends to load.
   await expect(page.getByText('Discover · Compare · Connect')).toBeVisible();
   await expect(page.getByText('Looking for homes…')).toHaveCount(0);

@@ -13,10 +13,15 @@ export interface Timers {
   slot: () => TimerSlot;
   /** Resolves true after `ms`, or false at once when the screen goes (or `clearAll` runs) first. */
   wait: (ms: number) => Promise<boolean>;
+  /**
+   * Runs `run` once, after the next frame has been drawn, with that frame's
+   * time in milliseconds (a steady clock, not the date); dropped when the screen goes first.
+   */
+  afterNextFrame: (run: (frameTime: number) => void) => void;
   clearAll: () => void;
 }
 
-type Entry = { handle: ReturnType<typeof setTimeout>; abandon: () => void };
+type Entry = { cancel: () => void; abandon: () => void };
 
 /**
  * Timers that belong to the component that made them: when it unmounts
@@ -28,19 +33,17 @@ export function useTimers(): Timers {
 
   const timers = useMemo<Timers>(() => {
     const add = (ms: number, run: () => void, abandon: () => void): Entry => {
-      const entry: Entry = {
-        handle: setTimeout(() => {
-          live.current.delete(entry);
-          run();
-        }, ms),
-        abandon,
-      };
+      const handle = setTimeout(() => {
+        live.current.delete(entry);
+        run();
+      }, ms);
+      const entry: Entry = { cancel: () => clearTimeout(handle), abandon };
       live.current.add(entry);
       return entry;
     };
     const drop = (entry: Entry | null) => {
       if (entry === null || !live.current.delete(entry)) return;
-      clearTimeout(entry.handle);
+      entry.cancel();
       entry.abandon();
     };
     const clearAll = () => {
@@ -84,6 +87,18 @@ export function useTimers(): Timers {
             () => resolve(false),
           );
         }),
+      afterNextFrame: (run) => {
+        if (gone.current) return;
+        const handle = requestAnimationFrame((frameTime) => {
+          live.current.delete(entry);
+          run(frameTime);
+        });
+        const entry: Entry = {
+          cancel: () => cancelAnimationFrame(handle),
+          abandon: () => undefined,
+        };
+        live.current.add(entry);
+      },
       clearAll,
     };
   }, []);

@@ -75,6 +75,21 @@ describe('timers', () => {
     await expect(cut).resolves.toBe(false);
     await expect(timers.wait(10)).resolves.toBe(false);
   });
+
+  it('runs a next-frame callback once after a frame, and never for a component that went', () => {
+    const run = jest.fn();
+    const { result, unmount } = renderHook(() => useTimers());
+    result.current.afterNextFrame(() => run('drawn'));
+    expect(run).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(100);
+    expect(run.mock.calls).toEqual([['drawn']]);
+    result.current.afterNextFrame(() => run('too late'));
+    unmount();
+    jest.advanceTimersByTime(100);
+    result.current.afterNextFrame(() => run('after'));
+    jest.advanceTimersByTime(100);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('useSession', () => {

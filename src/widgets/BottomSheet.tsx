@@ -9,16 +9,20 @@ import { ModalScope } from './ModalScope';
 /**
  * The app's one bottom sheet: it rises from the foot of the screen, above
  * the on-screen keyboard, and closes by a tap outside, the back action and
- * (on the web) Escape, each of which calls `onDismiss`.
+ * (on the web) Escape, each of which calls `onDismiss`. A record without a
+ * title gives a sheet without a heading; `label` still names it.
  */
 export function BottomSheet({
   visible,
   title,
+  label,
   onDismiss,
   children,
 }: {
   visible: boolean;
   title: string;
+  /** The sheet's name for assistive technology; the title when not given. */
+  label?: string;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -34,7 +38,7 @@ export function BottomSheet({
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ModalScope
-            label={title}
+            label={label ?? title}
             active={visible}
             onEscape={onDismiss}
             style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
@@ -45,9 +49,11 @@ export function BottomSheet({
               contentContainerStyle={styles.content}
               bounces={false}
             >
-              <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
+              {title !== '' ? (
+                <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+                  {title}
+                </Text>
+              ) : null}
               {children}
             </ScrollView>
           </ModalScope>

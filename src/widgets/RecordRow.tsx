@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette, tints } from '../theme';
 
@@ -11,6 +11,14 @@ export type RecordRowProps = {
   detail?: string;
   /** Makes the whole row one button, named by its texts. */
   onPress?: () => void;
+  /** A glyph in a round gold badge at the start of the row. */
+  icon?: string;
+  /**
+   * The end of the row: a chevron that says the row opens something, or a
+   * mark (in gold) whose label joins the row's name, since the glyph alone
+   * says nothing to a screen reader.
+   */
+  trailing?: 'chevron' | { icon: string; label: string };
 };
 
 /** One record of a desk or trade list: a bold title, a subtitle and an optional second line. */
@@ -19,8 +27,11 @@ export const RecordRow = memo(function RecordRow({
   subtitle,
   detail,
   onPress,
+  icon,
+  trailing,
 }: RecordRowProps) {
-  const lines = (
+  const mark = typeof trailing === 'object' ? trailing : null;
+  const texts = (
     <View style={styles.texts}>
       <Text variant="titleSmall" style={styles.title}>
         {title}
@@ -37,12 +48,43 @@ export const RecordRow = memo(function RecordRow({
       ) : null}
     </View>
   );
-  if (onPress === undefined) return <View style={styles.row}>{lines}</View>;
+  const lines =
+    icon === undefined && trailing === undefined ? (
+      texts
+    ) : (
+      <View style={styles.framed}>
+        {icon !== undefined ? (
+          <View style={styles.badge}>
+            <View style={styles.badgeWash} />
+            <Icon source={icon} size={22} color={palette.navy} />
+          </View>
+        ) : null}
+        {texts}
+        {trailing === 'chevron' ? (
+          <Icon source="chevron-right" size={24} color={tints.navy70} />
+        ) : mark !== null ? (
+          <Icon source={mark.icon} size={24} color={palette.gold} />
+        ) : null}
+      </View>
+    );
+  const name = [title, subtitle, detail, mark?.label].filter((t) => t).join(', ');
+  if (onPress === undefined) {
+    return (
+      <View
+        style={styles.row}
+        // Grouped only when the mark needs its word said; plain rows keep their lines apart.
+        accessible={mark !== null ? true : undefined}
+        accessibilityLabel={mark !== null ? name : undefined}
+      >
+        {lines}
+      </View>
+    );
+  }
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[title, subtitle, detail].filter((t) => t).join(', ')}
+      accessibilityLabel={name}
       style={styles.row}
       borderless={false}
     >
@@ -60,7 +102,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tints.navy8,
   },
-  texts: { gap: 2 },
+  texts: { gap: 2, flexShrink: 1, flexGrow: 1 },
+  framed: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  // The brand gold at a quarter strength, laid under the glyph.
+  badgeWash: { ...StyleSheet.absoluteFill, backgroundColor: palette.gold, opacity: 0.25 },
   title: { color: palette.navy, fontWeight: '700' },
   subtitle: { color: tints.navy80 },
   detail: { color: tints.navy80 },

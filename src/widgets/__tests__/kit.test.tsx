@@ -176,6 +176,19 @@ describe('bottom sheet', () => {
   });
 });
 
+describe('bottom sheet without a title', () => {
+  it('draws no heading and is still named', async () => {
+    await inApp(
+      <BottomSheet visible title="" label="Trade" onDismiss={jest.fn()}>
+        <Text>Fixed the same day.</Text>
+      </BottomSheet>,
+    );
+    expect(screen.getByText('Fixed the same day.')).toBeOnTheScreen();
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.getByLabelText('Trade')).toBeOnTheScreen();
+  });
+});
+
 describe('load-state list', () => {
   const base = {
     errorTitle: 'Trades did not load',
@@ -240,6 +253,23 @@ describe('record row', () => {
     );
     fireEvent.press(
       screen.getByRole('button', { name: 'Garden bedsitter, Nairobi · pending, Amina' }),
+    );
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('names its mark, since the glyph alone says nothing', async () => {
+    const onPress = jest.fn();
+    await inApp(
+      <RecordRow
+        title="Leak repairs"
+        subtitle="Plumber · Nakuru"
+        icon="hammer-wrench"
+        trailing={{ icon: 'check-decagram', label: 'Verified' }}
+        onPress={onPress}
+      />,
+    );
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Leak repairs, Plumber · Nakuru, Verified' }),
     );
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../../api';
 import { velmoraTheme } from '../../theme';
-import { HomeListingCard, openExternal } from '..';
+import { HomeListingCard, openExternal, useAnnouncer, type Announcer } from '..';
+
+function Announcing({ onReady }: { onReady: (announcer: Announcer) => void }) {
+  const announcer = useAnnouncer();
+  onReady(announcer);
+  return announcer.view;
+}
 
 describe('on the web', () => {
   let open: jest.SpyInstance;
@@ -40,5 +46,19 @@ describe('on the web', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     // getByRole fails unless exactly one such image is there.
     screen.getByRole('img', { name: 'No photo' });
+  });
+
+  it('reads announcements out through a polite live region, a new line each time', () => {
+    let announcer: Announcer | null = null;
+    const { container } = render(<Announcing onReady={(a) => (announcer = a)} />);
+    const region = container.querySelector('[aria-live="polite"]');
+    expect(region).not.toBeNull();
+    act(() => (announcer as unknown as Announcer).announce('Kivo: Karibu!'));
+    const first = region?.firstElementChild;
+    expect(region?.textContent).toBe('Kivo: Karibu!');
+    act(() => (announcer as unknown as Announcer).announce('Kivo: Karibu!'));
+    // The same words again come as a new node, which is what makes them read again.
+    expect(region?.firstElementChild).not.toBe(first);
+    expect(region?.textContent).toBe('Kivo: Karibu!');
   });
 });
