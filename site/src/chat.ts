@@ -303,7 +303,12 @@ export function kivoReply(ctx: SiteContext, q: string): string {
 export function registerChat(app: FastifyInstance, ctx: SiteContext): void {
   app.post('/api/v1/chat', async (request) => {
     const fields = bodyFields(request);
-    const q = textMember(fields, 'q', { label: 'Your question', max: 500, required: true });
+    const q = textMember(fields, 'q', {
+      label: 'Your question',
+      max: 500,
+      required: true,
+      multiline: true,
+    });
     return { ok: true, data: { reply: kivoReply(ctx, q) } };
   });
 }

@@ -41,6 +41,27 @@ interface TextRule {
   label: string;
   max: number;
   required?: boolean;
+  /** A message or description, which may hold tabs and line breaks. */
+  multiline?: boolean;
+}
+
+// Control characters break the full-text query (a NUL ends it) and have no place in
+// a name or a title; a message or description may keep tabs and line breaks.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Why a text cannot be taken, when it holds a control character; null when it is clean. */
+export function controlCharacterProblem(
+  text: string,
+  label: string,
+  multiline = false,
+): string | null {
+  if (!(multiline ? CONTROL_BUT_BREAKS : CONTROL).test(text)) return null;
+  return multiline
+    ? `${label} has an invisible control character in it. Remove it and try again.`
+    : `${label} has a line break, tab or other invisible control character in it. Remove it and try again.`;
 }
 
 /** A text member, trimmed; "" when absent and not required. */
@@ -52,6 +73,8 @@ export function textMember(fields: Fields, key: string, rule: TextRule): string 
   }
   if (typeof value !== 'string') throw refuse(400, `${rule.label} must be text.`);
   const trimmed = value.trim();
+  const problem = controlCharacterProblem(trimmed, rule.label, rule.multiline);
+  if (problem) throw refuse(400, problem);
   if (rule.required && trimmed === '') throw refuse(400, `${rule.label} is empty.`);
   if (trimmed.length > rule.max) {
     throw refuse(400, `${rule.label} is too long (at most ${rule.max} characters).`);
@@ -66,6 +89,8 @@ export function queryText(request: FastifyRequest, key: string, label: string, m
   if (value === undefined || value === null) return '';
   if (Array.isArray(value)) throw refuse(400, `Give ${label} only once.`);
   const text = String(value).trim();
+  const problem = controlCharacterProblem(text, label);
+  if (problem) throw refuse(400, problem);
   if (text.length > max) throw refuse(400, `${label} is too long (at most ${max} characters).`);
   return text;
 }

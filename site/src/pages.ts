@@ -17,7 +17,7 @@ import {
 import type { SiteContext } from './context';
 import { findHome, ownerContact, photoUrl } from './homes';
 import { html, page, SafeHtml } from './html';
-import { requestOrigin } from './http';
+import { controlCharacterProblem, requestOrigin } from './http';
 import { verifyPassword } from './passwords';
 import { phoneDisplay } from './phone';
 import { homeWriter } from './seed';
@@ -64,9 +64,18 @@ class FormError extends Error {
   }
 }
 
-function field(form: Form, key: string, label: string, max: number, required = true): string {
+function field(
+  form: Form,
+  key: string,
+  label: string,
+  max: number,
+  required = true,
+  multiline = false,
+): string {
   const value = (form[key] ?? '').trim();
   if (required && value === '') throw new FormError(400, `${label} is missing.`);
+  const problem = controlCharacterProblem(value, label, multiline);
+  if (problem) throw new FormError(400, problem);
   if (value.length > max)
     throw new FormError(400, `${label} is too long (at most ${max} characters).`);
   return value;
@@ -219,7 +228,7 @@ function readHomeForm(ctx: SiteContext, form: Form): HomeForm {
     beds: count(form, 'bedrooms', 'Bedrooms', 0, 20),
     baths: count(form, 'bathrooms', 'Bathrooms', 0, 20),
     address: field(form, 'address', 'Address', 200, false),
-    description: field(form, 'description', 'Description', 2000, false),
+    description: field(form, 'description', 'Description', 2000, false, true),
   };
 }
 
@@ -673,7 +682,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
       if (!known) throw new FormError(400, 'Pick one of the cities we list.');
       const area = field(form, 'area', 'Area', 100, false);
       const rate = field(form, 'rate', 'Rate', 80, false);
-      const description = field(form, 'description', 'What you do', 2000, false);
+      const description = field(form, 'description', 'What you do', 2000, false, true);
       const id = ctx.db
         .prepare(
           `INSERT INTO trades (provider_id, title, category, city, area, rate, description, verified, listed_at)

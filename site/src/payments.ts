@@ -183,7 +183,8 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
       required: true,
     });
     const message =
-      textMember(fields, 'message', { label: 'The message', max: 500 }) || DEFAULT_REQUEST_MESSAGE;
+      textMember(fields, 'message', { label: 'The message', max: 500, multiline: true }) ||
+      DEFAULT_REQUEST_MESSAGE;
     const phone = kenyanMobile(phoneText);
     if (!phone) {
       throw refuse(

@@ -175,6 +175,9 @@ describe('listing on the website', () => {
     ['a layout that does not fit the offer', { offer: 'buy', unit: 'hostel_bed' }, 400],
     ['a price that is not a number', { price: 'cheap' }, 400],
     ['no title', { title: '' }, 400],
+    ['a NUL in the title', { title: 'Sunny\u0000bedsitter' }, 400],
+    ['a line break in the title', { title: 'Sunny\nbedsitter' }, 400],
+    ['a control character in the description', { description: 'Quiet\u0007' }, 400],
   ];
   for (const [name, change, status] of refusals) {
     it(`refuses a listing with ${name} and adds nothing`, async () => {
@@ -188,6 +191,22 @@ describe('listing on the website', () => {
       assert.equal(site.counts().homes, before);
     });
   }
+
+  it('keeps line breaks and tabs in a description', async () => {
+    const description = 'Quiet street.\r\n\tWater all day.';
+    const response = await site.app.inject({
+      url: '/list-property.php',
+      ...form({ ...home, title: 'Bedsitter with a long description', description }),
+    });
+    assert.equal(response.statusCode, 201);
+    const token = await site.login('agent@velmora.test');
+    const id = records(await site.get('/api/v1/me/listings', { token }))[0]?.id;
+    const saved = (await site.get(`/api/v1/homes/${String(id)}`)).body.data as Record<
+      string,
+      unknown
+    >;
+    assert.equal(saved.description, 'Quiet street.\r\n\tWater all day.');
+  });
 
   it('lets only the lister edit a listing, and takes it down when asked', async () => {
     const owner = await site.login('owner@velmora.test');
