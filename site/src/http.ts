@@ -47,9 +47,7 @@ interface TextRule {
 
 // Control characters break the full-text query (a NUL ends it) and have no place in
 // a name or a title; a message or description may keep tabs and line breaks.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-// eslint-disable-next-line no-control-regex
 const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /** Why a text cannot be taken, when it holds a control character; null when it is clean. */
