@@ -84,11 +84,21 @@ launch('site', bin('tsx'), ['site/src/main.ts'], {
   ...process.env,
   SITE_HOST: process.env.SITE_HOST ?? '127.0.0.1',
   SITE_PORT: sitePort,
+  // The site's links (photos, edit pages) point where the app reaches the site.
+  SITE_ORIGIN: process.env.SITE_ORIGIN ?? apiOrigin(apiBase),
 });
 
 const expoArgs = ['start'];
 if (clearCache) expoArgs.push('--clear');
 launch('expo', bin('expo'), expoArgs, { ...process.env, EXPO_PUBLIC_API_BASE: apiBase });
+
+function apiOrigin(base) {
+  try {
+    return new URL(base).origin;
+  } catch {
+    return '';
+  }
+}
 
 function lanAddress() {
   for (const list of Object.values(networkInterfaces())) {

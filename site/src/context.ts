@@ -11,6 +11,8 @@ export interface SiteConfig {
   corsOrigins: string[];
   webRoot: string;
   log: boolean;
+  /** SITE_ORIGIN: where links point; null means the address the site listens on. */
+  origin: string | null;
 }
 
 /** What every area of the site shares: the database, the settings and the clock. */
@@ -19,6 +21,9 @@ export interface SiteContext {
   config: SiteConfig;
   /** Milliseconds since the epoch; tests pass their own to move time on. */
   now: () => number;
-  /** host:port the site answers on, for links when a request names no usable Host. */
-  publicHost: string;
+  /**
+   * The origin of every link the site writes (photos, edit pages, trades), from the
+   * settings and never from a request's Host header, which any caller can forge.
+   */
+  origin: string;
 }

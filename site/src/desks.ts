@@ -4,7 +4,6 @@ import { requireViewer } from './auth';
 import { shillings } from './catalogue';
 import type { SiteContext } from './context';
 import { HOME_COLUMNS, homeSummary, type HomeRow } from './homes';
-import { requestOrigin } from './http';
 import { settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
 import { tradeRecord, TRADE_COLUMNS, type TradeRow } from './services';
@@ -53,7 +52,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
           ORDER BY f.created_ms DESC, h.id DESC`,
       )
       .all(viewer.id) as HomeRow[];
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     return { ok: true, data: rows.map((row) => homeSummary(row, origin, viewer)) };
   });
 
@@ -81,7 +80,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
           ORDER BY h.listed_at DESC, h.id DESC`,
       )
       .all(viewer.id) as HomeRow[];
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     return { ok: true, data: rows.map((row) => homeSummary(row, origin, viewer)) };
   });
 
@@ -113,7 +112,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
           WHERE t.provider_id = ? ORDER BY t.listed_at DESC, t.id DESC`,
       )
       .all(viewer.id) as TradeRow[];
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     return { ok: true, data: rows.map((row) => tradeRecord(row, origin)) };
   });
 }

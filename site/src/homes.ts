@@ -15,7 +15,7 @@ import {
   type Unit,
 } from './catalogue';
 import type { SiteContext } from './context';
-import { bodyFields, pathId, queryText, refuse, requestOrigin } from './http';
+import { bodyFields, pathId, queryText, refuse } from './http';
 import { hasPaidFor, settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
 
@@ -261,8 +261,6 @@ function homeQuery(request: FastifyRequest): HomeQuery {
 }
 
 export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
-  const origin = (request: FastifyRequest) => requestOrigin(request, ctx.publicHost);
-
   const cityNames = (withHomesOnly: boolean): string[] =>
     ctx.db
       .prepare(
@@ -332,7 +330,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
           ORDER BY h.listed_at DESC, h.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...query.params, query.perPage, (query.page - 1) * query.perPage) as HomeRow[];
-    const base = origin(request);
+    const base = ctx.origin;
     return {
       ok: true,
       data: rows.map((row) => homeSummary(row, base, viewer)),
@@ -347,7 +345,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     const row = findHome(ctx, id);
     if (!row) throw refuse(404, 'That home is not listed any more.');
     settleDuePayments(ctx);
-    return { ok: true, data: homeDetail(ctx, row, origin(request), viewerOf(ctx, request)) };
+    return { ok: true, data: homeDetail(ctx, row, ctx.origin, viewerOf(ctx, request)) };
   });
 
   app.post('/api/v1/homes/:id/favorite', async (request) => {

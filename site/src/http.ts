@@ -99,16 +99,3 @@ export function pathId(raw: unknown, what: string): number {
   if (!/^\d{1,9}$/.test(text)) throw refuse(400, `${what} id must be a whole number.`);
   return Number(text);
 }
-
-const HOST_PATTERN = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-
-/**
- * The origin the caller reached the site by, so image and page links work from an
- * Android emulator (10.0.2.2) as well as from this machine. A Host header that is
- * not a plain host name falls back to the address the site listens on.
- */
-export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST_PATTERN.test(host)) return `http://${host.toLowerCase()}`;
-  return `http://${fallbackHost}`;
-}

@@ -17,6 +17,31 @@ function text(raw: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** SITE_ORIGIN: an http(s) origin with no path, written without its trailing slash. */
+function origin(raw: string | undefined): string | undefined {
+  const given = text(raw);
+  if (given === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (
+    !/^https?:$/.test(url.protocol) ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new Error(
+      `SITE_ORIGIN must be an address like http://10.0.2.2:8787 with no path, not "${given}".`,
+    );
+  }
+  return url.origin;
+}
+
 async function main(): Promise<void> {
   const dbPath = resolve(text(process.env.SITE_DB) ?? join(__dirname, '..', 'data', 'velmora.db'));
   mkdirSync(dirname(dbPath), { recursive: true });
@@ -36,6 +61,7 @@ async function main(): Promise<void> {
       .map((o) => o.trim())
       .filter(Boolean),
     log: process.env.SITE_LOG !== '0',
+    origin: origin(process.env.SITE_ORIGIN),
   };
   const site = await startSite(options);
   await site.app.ready();
@@ -48,6 +74,7 @@ async function main(): Promise<void> {
   console.log(`  API base:  ${site.url}/api/v1`);
   if (hasApp) console.log(`  Web app:   ${site.url}/app/`);
   else console.log('  Web app:   not built (npm run build:web puts it under /app/)');
+  console.log(`  Links to:  ${site.app.velmora.origin}`);
   console.log(`  Database:  ${dbPath}`);
   console.log(`  M-Pesa prompts answer after ${options.mpesaDelayMs} ms`);
   console.log(`Demo accounts (password: ${password}):`);

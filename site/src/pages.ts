@@ -17,7 +17,7 @@ import {
 import type { SiteContext } from './context';
 import { findHome, ownerContact, photoUrl } from './homes';
 import { html, page, SafeHtml } from './html';
-import { controlCharacterProblem, requestOrigin } from './http';
+import { controlCharacterProblem } from './http';
 import { verifyPassword } from './passwords';
 import { phoneDisplay } from './phone';
 import { homeWriter } from './seed';
@@ -456,7 +456,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
 
   app.get('/', async (request, reply) => {
     if (hasWebApp) return reply.redirect('/app/');
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     return sendPage(
       reply,
       200,
@@ -633,7 +633,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     if (id === null || !home) {
       return sendPage(reply, 404, 'Not found', html`<h1>That home is not listed any more</h1>`);
     }
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     const photos = ctx.db
       .prepare('SELECT id FROM home_photos WHERE home_id = ? ORDER BY position')
       .pluck()

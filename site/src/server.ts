@@ -27,6 +27,8 @@ export interface SiteOptions {
   clientWord?: string;
   corsOrigins?: string[];
   webRoot?: string;
+  /** Where links point, like "http://10.0.2.2:8787"; the address the site listens on when absent. */
+  origin?: string;
   /** Print one line per request (method, path without its query, status, time). */
   log?: boolean;
   /** The clock, in milliseconds since the epoch; tests move it on instead of sleeping. */
@@ -59,7 +61,14 @@ export function siteConfig(options: SiteOptions = {}): SiteConfig {
     corsOrigins: options.corsOrigins ?? [],
     webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
     log: options.log ?? false,
+    origin: options.origin ?? null,
   };
+}
+
+/** The origin of the address the site listens on; a wildcard address is reached as loopback. */
+export function listeningOrigin(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
 /** Words for the refusals Fastify makes itself before a route runs. */
@@ -117,7 +126,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     db,
     config,
     now: options.now ?? Date.now,
-    publicHost: `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`,
+    origin: config.origin ?? listeningOrigin(config.host, config.port),
   };
   const hasWebApp = existsSync(join(config.webRoot, 'index.html'));
 
@@ -236,7 +245,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  app.velmora.publicHost = `${host}:${port}`;
+  // Port 0 is only known now.
+  if (config.origin === null) app.velmora.origin = listeningOrigin(config.host, port);
   return {
     url: `http://${host}:${port}`,
     app,

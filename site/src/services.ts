@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { SiteContext } from './context';
-import { pathId, queryText, refuse, requestOrigin } from './http';
+import { pathId, queryText, refuse } from './http';
 
 export const TRADE_CATEGORIES = {
   plumber: 'Plumber',
@@ -81,15 +81,13 @@ export function listTrades(
 }
 
 export function registerServices(app: FastifyInstance, ctx: SiteContext): void {
-  const origin = (request: FastifyRequest) => requestOrigin(request, ctx.publicHost);
-
   app.get('/api/v1/services', async (request) => {
     const category = queryText(request, 'category', 'The trade', 20);
     const city = queryText(request, 'city', 'The city', 100);
     if (category && !Object.prototype.hasOwnProperty.call(TRADE_CATEGORIES, category)) {
       throw refuse(400, 'Pick a trade: plumber, electrician, mover or cleaner.');
     }
-    const base = origin(request);
+    const base = ctx.origin;
     return {
       ok: true,
       data: listTrades(ctx, { category, city }).map((row) => tradeRecord(row, base)),
@@ -102,7 +100,7 @@ export function registerServices(app: FastifyInstance, ctx: SiteContext): void {
     if (!row) throw refuse(404, 'That trade is not listed any more.');
     return {
       ok: true,
-      data: { ...tradeRecord(row, origin(request)), description: row.description },
+      data: { ...tradeRecord(row, ctx.origin), description: row.description },
     };
   });
 }
