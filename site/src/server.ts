@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join, normalize, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { registerAuth } from './auth';
 import { registerChat } from './chat';
@@ -89,6 +91,42 @@ function frameworkMessage(error: FastifyError): string {
   }
 }
 
+/** Words for what Node's HTTP parser refuses before Fastify sees a request. */
+function clientErrorReply(code: string | undefined): { status: number; message: string } {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, message: 'That address or its headers are too long.' };
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+    case 'ERR_HTTP_HEADERS_TIMEOUT':
+      return { status: 408, message: 'The request took too long to arrive. Try again.' };
+    case 'HPE_INVALID_METHOD':
+      return { status: 400, message: 'The site does not take that kind of request.' };
+    default:
+      return { status: 400, message: 'That request could not be read.' };
+  }
+}
+
+/**
+ * Answers a request Node's parser refused (bad header bytes, an over-long address,
+ * an unknown method) with the site's envelope, so a client reads words, not a bare 400.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const { status, message } = clientErrorReply(error.code);
+    const body = JSON.stringify({ ok: false, error: message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
 function isApi(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/');
 }
@@ -134,6 +172,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     logger: false,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
+    clientErrorHandler: answerClientError,
     // The router refuses these before any hook runs, so they get their envelope here.
     frameworkErrors: (error, request, reply) => {
       const origin = request.headers.origin;

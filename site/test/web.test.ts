@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -318,4 +319,49 @@ describe('startSite', () => {
       await site.close();
     }
   });
+});
+
+/** Sends bytes as they are over a fresh connection and answers what came back. */
+function rawRequest(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('error', (error) => (answer ? resolve(answer) : reject(error)));
+    socket.on('close', () => resolve(answer));
+    socket.write(bytes, 'latin1');
+  });
+}
+
+describe('requests Node refuses before the site sees them', () => {
+  const cases: [string, string, number, RegExp][] = [
+    [
+      'an over-long address',
+      `GET /api/v1/homes?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      /too long/,
+    ],
+    ['a header with a bad byte', 'GET / HTTP/1.1\r\nHost: x\r\nX-A\u0001: 1\r\n\r\n', 400, /read/],
+    ['an unknown method', 'BREW /api/v1/homes HTTP/1.1\r\nHost: x\r\n\r\n', 400, /kind of request/],
+  ];
+  for (const [name, bytes, status, words] of cases) {
+    it(`answers ${name} with ${status} and the site's envelope`, async () => {
+      const site = await startSite({ port: 0, dbPath: ':memory:', webRoot: '/nonexistent' });
+      try {
+        const port = Number(new URL(site.url).port);
+        const answer = await rawRequest(port, bytes);
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
+        assert.match(head, /content-type: application\/json/i);
+        const parsed = JSON.parse(body) as { ok: unknown; error: unknown };
+        assert.equal(parsed.ok, false);
+        assert.match(String(parsed.error), words);
+      } finally {
+        await site.close();
+      }
+    });
+  }
 });
