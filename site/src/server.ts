@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import { registerDesks } from './desks';
 import { originAllowed, registerGuards } from './guard';
 import { registerHomes } from './homes';
+import { registerSafeHeaders } from './headers';
 import { html, page } from './html';
 import { SiteError, sendError } from './http';
 import { registerImages } from './images';
@@ -188,9 +189,9 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
   app.decorate('velmora', ctx);
   if (!seeded) app.addHook('onReady', async () => syncDemoPasswords(db, config.demoPassword));
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+  registerSafeHeaders(app, (request) => {
+    const path = pathOnly(request.url);
+    return hasWebApp && (path === '/app' || path.startsWith('/app/'));
   });
   if (config.log) {
     app.addHook('onResponse', async (request, reply) => {

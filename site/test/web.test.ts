@@ -126,9 +126,47 @@ describe('website pages', () => {
     const response = await site.app.inject({ method: 'GET', url: '/bench/floor.html' });
     assert.equal(response.statusCode, 200);
     assert.match(String(response.headers['content-type']), /^text\/html/);
-    assert.match(response.body, /\/api\/v1\/homes\?per_page=24/);
-    assert.match(response.body, /'X-Velmora-Client': "mobile"/);
-    assert.match(response.body, /createElement\('h3'\)/);
+    assert.match(response.body, /<script src="\/bench\/floor\.js"><\/script>/);
+    const script = await site.app.inject({ method: 'GET', url: '/bench/floor.js' });
+    assert.match(String(script.headers['content-type']), /^text\/javascript/);
+    assert.match(script.body, /\/api\/v1\/homes\?per_page=24/);
+    assert.match(script.body, /'X-Velmora-Client': "mobile"/);
+    assert.match(script.body, /createElement\('h3'\)/);
+  });
+
+  it('forbids framing and sets a content policy on every HTML page, error pages included', async () => {
+    for (const path of [
+      '/list-property.php',
+      '/property.php?id=1',
+      '/nowhere',
+      '/bench/floor.html',
+    ]) {
+      const response = await site.app.inject({ method: 'GET', url: path });
+      const policy = String(response.headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'none'/, path);
+      assert.match(policy, /default-src 'self'/, path);
+      assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.equal(response.headers['x-frame-options'], 'DENY', path);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(response.headers['referrer-policy'], 'no-referrer', path);
+    }
+    const error = await site.app.inject({
+      method: 'POST',
+      url: '/list-property.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=x',
+    });
+    assert.match(String(error.headers['content-security-policy']), /frame-ancestors 'none'/);
+  });
+
+  it('sets the safe headers on API replies and photos too, which the dev app may load cross-origin', async () => {
+    const api = await site.get('/api/v1/homes?per_page=1');
+    const cover = String((api.body.data as { cover: string }[])[0]?.cover);
+    const photo = await site.app.inject({ method: 'GET', url: new URL(cover).pathname });
+    for (const response of [api, photo]) {
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin');
+    }
   });
 });
 
@@ -180,6 +218,30 @@ describe('listing on the website', () => {
     ['a line break in the title', { title: 'Sunny\nbedsitter' }, 400],
     ['a control character in the description', { description: 'Quiet\u0007' }, 400],
   ];
+  const serviceRefusals: [string, Record<string, string>][] = [
+    ['an area of another city', { city: 'Nakuru', area: 'Kilimani' }],
+    ['an area nobody lists', { area: 'Atlantis' }],
+    ['a NUL in the business name', { title: 'Kiptoo\u0000Painters' }],
+  ];
+  for (const [name, change] of serviceRefusals) {
+    it(`refuses a service with ${name} and adds nothing`, async () => {
+      const before = site.counts().trades;
+      const response = await site.app.inject({
+        url: '/list-service.php',
+        ...form({
+          email: 'provider@velmora.test',
+          password: 'velmora-demo',
+          title: 'Kiptoo Painters',
+          category: 'cleaner',
+          city: 'Nairobi',
+          ...change,
+        }),
+      });
+      assert.equal(response.statusCode, 400);
+      assert.match(response.body, /class="error"/);
+      assert.equal(site.counts().trades, before);
+    });
+  }
   for (const [name, change, status] of refusals) {
     it(`refuses a listing with ${name} and adds nothing`, async () => {
       const before = site.counts().homes;
@@ -282,6 +344,17 @@ describe('the web build under /app/', () => {
       assert.equal(response.statusCode, 200, url);
       assert.match(String(response.headers['content-type']), type, url);
       assert.match(response.body, body, url);
+    }
+  });
+
+  it('gives the app page a policy that forbids framing and other origins’ scripts', async () => {
+    for (const url of ['/app/', '/app/homes/42']) {
+      const policy = String(
+        (await site.app.inject({ method: 'GET', url })).headers['content-security-policy'],
+      );
+      assert.match(policy, /frame-ancestors 'none'/, url);
+      assert.match(policy, /script-src 'self'(;|$)/, url);
+      assert.match(policy, /connect-src 'self' http: https:/, url);
     }
   });
 
