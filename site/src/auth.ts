@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SiteContext } from './context';
 import { bodyFields, refuse, textMember } from './http';
 import { newSecret, secretHash, verifyPassword } from './passwords';
+import { perMinute } from './limits';
 import { phoneDisplay } from './phone';
 
 const SESSION_DAYS = 30;
@@ -71,8 +72,50 @@ export function requireViewer(ctx: SiteContext, request: FastifyRequest): UserRo
   throw refuse(401, 'Log in to see this.');
 }
 
+type SignInRow = UserRow & { password_hash: string | null };
+
+/**
+ * The one password check of the site, for the app's sign-in and the website's forms.
+ * An attempt counts as failed until the password is known to be right, so a burst of
+ * concurrent guesses cannot all slip in under the limit; once an e-mail or an address
+ * has failed too often, every attempt waits out the window, the right password included.
+ */
+export async function checkPassword(
+  ctx: SiteContext,
+  email: string,
+  password: string,
+  address: string,
+): Promise<UserRow | null> {
+  const { loginFailsByEmail, loginFailsByAddress } = ctx.attempts;
+  const emailKey = email.toLowerCase();
+  loginFailsByEmail.check(emailKey);
+  loginFailsByAddress.check(address);
+  loginFailsByEmail.add(emailKey);
+  loginFailsByAddress.add(address);
+
+  const row = ctx.db
+    .prepare(
+      `SELECT id, email, name, phone, role, verified, password_hash
+         FROM users WHERE email = ?`,
+    )
+    .get(email) as SignInRow | undefined;
+  const matches = await verifyPassword(password, row?.password_hash ?? null);
+  if (!row || !matches) return null;
+  loginFailsByEmail.clear(emailKey);
+  loginFailsByAddress.undo(address);
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    phone: row.phone,
+    role: row.role,
+    verified: row.verified,
+  };
+}
+
 export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
-  app.post('/api/v1/auth/login', async (request) => {
+  const limit = { config: perMinute(ctx.config.limits.loginsPerAddress) };
+  app.post('/api/v1/auth/login', limit, async (request) => {
     const fields = bodyFields(request);
     const email = textMember(fields, 'email', { label: 'Email', max: 200, required: true });
     const password = fields.password;
@@ -86,14 +129,8 @@ export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
       throw refuse(400, 'Pick a desk: client, lister or provider.');
     }
 
-    const row = ctx.db
-      .prepare(
-        `SELECT id, email, name, phone, role, verified, password_hash
-           FROM users WHERE email = ?`,
-      )
-      .get(email) as (UserRow & { password_hash: string | null }) | undefined;
-    const matches = await verifyPassword(password, row?.password_hash ?? null);
-    if (!row || !matches) throw refuse(401, 'Wrong email or password.');
+    const user = await checkPassword(ctx, email, password, request.ip);
+    if (!user) throw refuse(401, 'Wrong email or password.');
 
     const token = newSecret();
     const now = ctx.now();
@@ -102,16 +139,8 @@ export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
       .prepare(
         'INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
       )
-      .run(secretHash(token), row.id, now, now + SESSION_DAYS * 86_400_000);
-    const user: UserRow = {
-      id: row.id,
-      email: row.email,
-      name: row.name,
-      phone: row.phone,
-      role: row.role,
-      verified: row.verified,
-    };
-    return { ok: true, token, data: userRecord(user), message: `Signed in as ${row.name}.` };
+      .run(secretHash(token), user.id, now, now + SESSION_DAYS * 86_400_000);
+    return { ok: true, token, data: userRecord(user), message: `Signed in as ${user.name}.` };
   });
 
   app.post('/api/v1/auth/logout', async (request) => {

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { AttemptCounters, LimitSettings } from './limits';
 
 export interface SiteConfig {
   host: string;
@@ -13,6 +14,7 @@ export interface SiteConfig {
   log: boolean;
   /** SITE_ORIGIN: where links point; null means the address the site listens on. */
   origin: string | null;
+  limits: LimitSettings;
 }
 
 /** What every area of the site shares: the database, the settings and the clock. */
@@ -26,4 +28,6 @@ export interface SiteContext {
    * settings and never from a request's Host header, which any caller can forge.
    */
   origin: string;
+  /** Failed sign-ins and prompts per phone, counted on the site's clock. */
+  attempts: AttemptCounters;
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { DEFAULT_LIMITS } from './limits';
 import { DEMO_ACCOUNTS } from './seedData';
 import { DEFAULT_DEMO_PASSWORD, startSite, type SiteOptions } from './server';
 
@@ -10,6 +11,11 @@ function whole(name: string, raw: string | undefined, fallback: number, max: num
     throw new Error(`${name} must be a whole number up to ${max}, not "${raw}".`);
   }
   return Number(raw);
+}
+
+/** An attempt limit from its setting: a whole number, 0 turning the limit off. */
+function limit(name: string, key: keyof typeof DEFAULT_LIMITS): number {
+  return whole(name, process.env[name], DEFAULT_LIMITS[key], 1_000_000);
 }
 
 function text(raw: string | undefined): string | undefined {
@@ -62,6 +68,20 @@ async function main(): Promise<void> {
       .filter(Boolean),
     log: process.env.SITE_LOG !== '0',
     origin: origin(process.env.SITE_ORIGIN),
+    limits: {
+      loginFailsPerEmail: limit('SITE_LOGIN_FAILS_PER_EMAIL', 'loginFailsPerEmail'),
+      loginFailsPerAddress: limit('SITE_LOGIN_FAILS_PER_ADDRESS', 'loginFailsPerAddress'),
+      loginFailWindowMs:
+        whole(
+          'SITE_LOGIN_FAIL_WINDOW_MIN',
+          process.env.SITE_LOGIN_FAIL_WINDOW_MIN,
+          DEFAULT_LIMITS.loginFailWindowMs / 60_000,
+          24 * 60,
+        ) * 60_000,
+      loginsPerAddress: limit('SITE_LOGINS_PER_MINUTE', 'loginsPerAddress'),
+      promptsPerPhone: limit('SITE_PROMPTS_PER_PHONE', 'promptsPerPhone'),
+      promptsPerAddress: limit('SITE_PROMPTS_PER_MINUTE', 'promptsPerAddress'),
+    },
   };
   const site = await startSite(options);
   await site.app.ready();

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { UserRow } from './auth';
+import { checkPassword, type UserRow } from './auth';
 import {
   BUY_UNITS,
   RENT_UNITS,
@@ -17,8 +17,8 @@ import {
 import type { SiteContext } from './context';
 import { findHome, ownerContact, photoUrl } from './homes';
 import { html, page, SafeHtml } from './html';
-import { controlCharacterProblem } from './http';
-import { verifyPassword } from './passwords';
+import { controlCharacterProblem, SiteError } from './http';
+import { perMinute, TooManyAttempts } from './limits';
 import { phoneDisplay } from './phone';
 import { homeWriter } from './seed';
 import { findTrade, listTrades, TRADE_CATEGORIES, type TradeCategory } from './services';
@@ -51,14 +51,8 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: Safe
   return reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
 }
 
-class FormError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** A refusal shown in the form, which keeps what the person typed. */
+class FormError extends SiteError {}
 
 function field(
   form: Form,
@@ -91,19 +85,15 @@ function count(form: Form, key: string, label: string, min: number, max: number)
 /** The website's forms sign the person in with their e-mail and password on every submit. */
 async function signedInAs(
   ctx: SiteContext,
+  request: FastifyRequest,
   form: Form,
   roles: UserRow['role'][],
 ): Promise<UserRow> {
   const email = field(form, 'email', 'Email', 200);
   const password = form.password ?? '';
   if (password === '' || password.length > 200) throw new FormError(400, 'Enter your password.');
-  const row = ctx.db
-    .prepare(
-      'SELECT id, email, name, phone, role, verified, password_hash FROM users WHERE email = ?',
-    )
-    .get(email) as (UserRow & { password_hash: string | null }) | undefined;
-  const matches = await verifyPassword(password, row?.password_hash ?? null);
-  if (!row || !matches) throw new FormError(401, 'Wrong email or password.');
+  const row = await checkPassword(ctx, email, password, request.ip);
+  if (!row) throw new FormError(401, 'Wrong email or password.');
   if (!roles.includes(row.role)) {
     throw new FormError(
       403,
@@ -441,6 +431,8 @@ function floorScript(clientWord: string): string {
 }
 
 export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp: boolean): void {
+  // The forms check a password on every submit, so they share the sign-in ceiling.
+  const formLimit = { config: perMinute(ctx.config.limits.loginsPerAddress) };
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 32 * 1024 },
@@ -490,10 +482,10 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     sendPage(reply, 200, 'List a house', listPropertyPage(ctx, {}, null)),
   );
 
-  app.post('/list-property.php', async (request, reply) => {
+  app.post('/list-property.php', formLimit, async (request, reply) => {
     const form = formOf(request);
     try {
-      const lister = await signedInAs(ctx, form, ['owner', 'agent']);
+      const lister = await signedInAs(ctx, request, form, ['owner', 'agent']);
       const home = readHomeForm(ctx, form);
       const photos = [1, 3, 5].includes(Number(form.photos)) ? Number(form.photos) : 3;
       const id = homeWriter(ctx.db)({
@@ -523,7 +515,8 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
           </div>`,
       );
     } catch (error) {
-      if (!(error instanceof FormError)) throw error;
+      if (!(error instanceof SiteError)) throw error;
+      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
         error.status,
@@ -555,7 +548,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     );
   });
 
-  app.post('/edit-property.php', async (request, reply) => {
+  app.post('/edit-property.php', formLimit, async (request, reply) => {
     const id = queryId(request);
     const home = id === null ? null : findHome(ctx, id);
     if (id === null || !home) {
@@ -569,7 +562,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     }
     const form = formOf(request);
     try {
-      const lister = await signedInAs(ctx, form, ['owner', 'agent']);
+      const lister = await signedInAs(ctx, request, form, ['owner', 'agent']);
       if (lister.id !== home.lister_id)
         throw new FormError(403, 'Only the account that listed this home can edit it.');
       const next = readHomeForm(ctx, form);
@@ -618,7 +611,8 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
         ),
       );
     } catch (error) {
-      if (!(error instanceof FormError)) throw error;
+      if (!(error instanceof SiteError)) throw error;
+      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
         error.status,
@@ -668,10 +662,10 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     sendPage(reply, 200, 'List a service', listServicePage(ctx, {}, null)),
   );
 
-  app.post('/list-service.php', async (request, reply) => {
+  app.post('/list-service.php', formLimit, async (request, reply) => {
     const form = formOf(request);
     try {
-      const provider = await signedInAs(ctx, form, ['provider']);
+      const provider = await signedInAs(ctx, request, form, ['provider']);
       const title = field(form, 'title', 'Business name', 120);
       const category = field(form, 'category', 'Trade', 20);
       if (!Object.prototype.hasOwnProperty.call(TRADE_CATEGORIES, category)) {
@@ -728,7 +722,8 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
           </div>`,
       );
     } catch (error) {
-      if (!(error instanceof FormError)) throw error;
+      if (!(error instanceof SiteError)) throw error;
+      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
         error.status,

@@ -8,6 +8,7 @@ import { bodyFields, pathId, queryText, refuse, textMember } from './http';
 import { findHome, ownerContact } from './homes';
 import { hasPaidFor, settleDuePayments } from './ledger';
 import { secretHash, newSecret } from './passwords';
+import { perMinute } from './limits';
 import { kenyanMobile, phoneDisplay } from './phone';
 
 /** What the owner-detail fee costs, in shillings. */
@@ -135,6 +136,9 @@ function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
         .run(secretHash(prompt.pollToken), pending.id, now);
       return { checkoutId: pending.checkout_id, phone: pending.phone, joined: true };
     }
+    // Only a prompt that really goes out counts against the phone's limit.
+    ctx.attempts.promptsByPhone.check(prompt.phone);
+    ctx.attempts.promptsByPhone.add(prompt.phone);
     const outcome = promptOutcome(prompt.phone);
     const checkoutId = `ws_CO_${randomBytes(12).toString('hex')}`;
     ctx.db
@@ -173,7 +177,8 @@ function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
 }
 
 export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
-  app.post('/api/v1/homes/:id/pay', async (request) => {
+  const limit = { config: perMinute(ctx.config.limits.promptsPerAddress) };
+  app.post('/api/v1/homes/:id/pay', limit, async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
     const fields = bodyFields(request);
     const name = textMember(fields, 'name', { label: 'Your name', max: 80, required: true });

@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { registerSafeHeaders } from './headers';
 import { html, page } from './html';
 import { SiteError, sendError } from './http';
 import { registerImages } from './images';
+import { attemptCounters, DEFAULT_LIMITS, TooManyAttempts, type LimitSettings } from './limits';
 import { registerPages } from './pages';
 import { registerPayments } from './payments';
 import { seedIfEmpty, syncDemoPasswords } from './seed';
@@ -32,6 +34,8 @@ export interface SiteOptions {
   webRoot?: string;
   /** Where links point, like "http://10.0.2.2:8787"; the address the site listens on when absent. */
   origin?: string;
+  /** Attempt limits; each missing one takes its default, 0 turns one off. */
+  limits?: Partial<LimitSettings>;
   /** Print one line per request (method, path without its query, status, time). */
   log?: boolean;
   /** The clock, in milliseconds since the epoch; tests move it on instead of sleeping. */
@@ -65,6 +69,7 @@ export function siteConfig(options: SiteOptions = {}): SiteConfig {
     webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
     log: options.log ?? false,
     origin: options.origin ?? null,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 }
 
@@ -166,6 +171,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     config,
     now: options.now ?? Date.now,
     origin: config.origin ?? listeningOrigin(config.host, config.port),
+    attempts: attemptCounters(config.limits, options.now ?? Date.now),
   };
   const hasWebApp = existsSync(join(config.webRoot, 'index.html'));
 
@@ -207,6 +213,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     if (error instanceof SiteError) {
       status = error.status;
       message = error.message;
+      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
     } else if (
       typeof error.statusCode === 'number' &&
       error.statusCode >= 400 &&
@@ -265,15 +272,23 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     });
   }
 
+  // Per-route ceilings (sign-ins, payment starts) name their limits in their route config.
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => new TooManyAttempts(context.ttl),
+  });
   registerGuards(app, ctx);
-  registerAuth(app, ctx);
-  registerHomes(app, ctx);
-  registerPayments(app, ctx);
-  registerDesks(app, ctx);
-  registerServices(app, ctx);
-  registerChat(app, ctx);
-  registerImages(app, ctx);
-  registerPages(app, ctx, hasWebApp);
+  // The routes load after the rate-limit plugin, so their ceilings are seen.
+  app.register(async (routes) => {
+    registerAuth(routes, ctx);
+    registerHomes(routes, ctx);
+    registerPayments(routes, ctx);
+    registerDesks(routes, ctx);
+    registerServices(routes, ctx);
+    registerChat(routes, ctx);
+    registerImages(routes, ctx);
+    registerPages(routes, ctx, hasWebApp);
+  });
   return app;
 }
 
