@@ -112,6 +112,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+// A fault after start-up (a disk that goes away under the site) still says what happened.
+process.on('uncaughtException', (error) => {
+  console.error(`The site stopped: ${error.message}`);
+  process.exit(1);
+});
+
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

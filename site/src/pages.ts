@@ -19,6 +19,7 @@ import { findHome, ownerContact, photoUrl } from './homes';
 import { html, page, SafeHtml } from './html';
 import { controlCharacterProblem, SiteError } from './http';
 import { perMinute, TooManyAttempts } from './limits';
+import { storageRefusal } from './storage';
 import { phoneDisplay } from './phone';
 import { homeWriter } from './seed';
 import { findTrade, listTrades, TRADE_CATEGORIES, type TradeCategory } from './services';
@@ -515,13 +516,14 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
           </div>`,
       );
     } catch (error) {
-      if (!(error instanceof SiteError)) throw error;
+      const refusal = error instanceof SiteError ? error : storageRefusal(error);
+      if (!refusal) throw error;
       if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
-        error.status,
+        refusal.status,
         'List a house',
-        listPropertyPage(ctx, form, error.message),
+        listPropertyPage(ctx, form, refusal.message),
       );
     }
   });
@@ -611,13 +613,14 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
         ),
       );
     } catch (error) {
-      if (!(error instanceof SiteError)) throw error;
+      const refusal = error instanceof SiteError ? error : storageRefusal(error);
+      if (!refusal) throw error;
       if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
-        error.status,
+        refusal.status,
         'Edit your listing',
-        editPropertyPage(ctx, id, form, error.message, null),
+        editPropertyPage(ctx, id, form, refusal.message, null),
       );
     }
   });
@@ -722,13 +725,14 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
           </div>`,
       );
     } catch (error) {
-      if (!(error instanceof SiteError)) throw error;
+      const refusal = error instanceof SiteError ? error : storageRefusal(error);
+      if (!refusal) throw error;
       if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
-        error.status,
+        refusal.status,
         'List a service',
-        listServicePage(ctx, form, error.message),
+        listServicePage(ctx, form, refusal.message),
       );
     }
   });

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 import { registerAuth } from './auth';
 import { registerChat } from './chat';
 import type { SiteConfig, SiteContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
 import { registerDesks } from './desks';
 import { originAllowed, registerGuards } from './guard';
 import { registerHomes } from './homes';
@@ -22,6 +22,7 @@ import { registerPages } from './pages';
 import { registerPayments } from './payments';
 import { seedIfEmpty, syncDemoPasswords } from './seed';
 import { registerServices } from './services';
+import { startupFailure, storageFault } from './storage';
 
 export interface SiteOptions {
   port?: number;
@@ -133,6 +134,9 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
+/** The website's pages and forms, which answer errors as a page, not as JSON. */
+const WEB_PAGE = /^\/(?:[a-z-]+\.php|bench\/[a-z-]+\.html)?$/;
+
 function isApi(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/');
 }
@@ -164,8 +168,14 @@ function buildFile(webRoot: string, urlPath: string): string | null {
 /** The site as a Fastify instance, its database open and seeded; for tests through inject. */
 export function buildSite(options: SiteOptions = {}): FastifyInstance {
   const config = siteConfig(options);
-  const db = openDatabase(config.dbPath);
-  const seeded = seedIfEmpty(db, config.demoPassword);
+  let db: Db;
+  let seeded: boolean;
+  try {
+    db = openDatabase(config.dbPath);
+    seeded = seedIfEmpty(db, config.demoPassword);
+  } catch (error) {
+    throw startupFailure(config.dbPath, error);
+  }
   const ctx: SiteContext = {
     db,
     config,
@@ -193,7 +203,15 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     },
   });
   app.decorate('velmora', ctx);
-  if (!seeded) app.addHook('onReady', async () => syncDemoPasswords(db, config.demoPassword));
+  if (!seeded) {
+    app.addHook('onReady', async () => {
+      try {
+        await syncDemoPasswords(db, config.demoPassword);
+      } catch (error) {
+        throw startupFailure(config.dbPath, error);
+      }
+    });
+  }
   app.addHook('onClose', async () => db.close());
   registerSafeHeaders(app, (request) => {
     const path = pathOnly(request.url);
@@ -210,10 +228,16 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = 500;
     let message = 'Something went wrong on the site. Try again in a moment.';
+    const fault = storageFault(error);
     if (error instanceof SiteError) {
       status = error.status;
       message = error.message;
       if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
+    } else if (fault) {
+      status = 503;
+      message = fault.message;
+      reply.header('Retry-After', 60);
+      console.error(`${request.method} ${pathOnly(request.url)}: ${fault.cause}.`);
     } else if (
       typeof error.statusCode === 'number' &&
       error.statusCode >= 400 &&
@@ -224,7 +248,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     } else {
       console.error(`${request.method} ${pathOnly(request.url)} failed:`, error);
     }
-    if (isApi(request) || status >= 500 || !request.url.match(/\.php|^\/$|\.html/)) {
+    if (isApi(request) || !WEB_PAGE.test(pathOnly(request.url))) {
       return sendError(reply, status, message);
     }
     return reply
