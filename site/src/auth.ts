@@ -115,7 +115,7 @@ export async function checkPassword(
 
 export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
   const limit = { config: perMinute(ctx.config.limits.loginsPerAddress) };
-  app.post('/api/v1/auth/login', limit, async (request) => {
+  app.post('/auth/login', limit, async (request) => {
     const fields = bodyFields(request);
     const email = textMember(fields, 'email', { label: 'Email', max: 200, required: true });
     const password = fields.password;
@@ -143,14 +143,14 @@ export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
     return { ok: true, token, data: userRecord(user), message: `Signed in as ${user.name}.` };
   });
 
-  app.post('/api/v1/auth/logout', async (request) => {
+  app.post('/auth/logout', async (request) => {
     bodyFields(request);
     const token = presentedToken(request);
     if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(secretHash(token));
     return { ok: true, data: { signed_out: true }, message: 'Signed out.' };
   });
 
-  app.get('/api/v1/me', async (request) => {
+  app.get('/me', async (request) => {
     const viewer = requireViewer(ctx, request);
     return { ok: true, data: userRecord(viewer) };
   });

@@ -301,7 +301,7 @@ export function kivoReply(ctx: SiteContext, q: string): string {
 }
 
 export function registerChat(app: FastifyInstance, ctx: SiteContext): void {
-  app.post('/api/v1/chat', async (request) => {
+  app.post('/chat', async (request) => {
     const fields = bodyFields(request);
     const q = textMember(fields, 'q', {
       label: 'Your question',

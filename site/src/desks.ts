@@ -42,7 +42,7 @@ function requestRecord(row: RequestRow): Record<string, unknown> {
 
 /** The signed-in user's own lists: shortlist, requests, listings, inbox and trades. */
 export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
-  app.get('/api/v1/me/favorites', async (request) => {
+  app.get('/me/favorites', async (request) => {
     const viewer = requireViewer(ctx, request);
     const rows = ctx.db
       .prepare(
@@ -56,7 +56,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
     return { ok: true, data: rows.map((row) => homeSummary(row, origin, viewer)) };
   });
 
-  app.get('/api/v1/me/bookings', async (request) => {
+  app.get('/me/bookings', async (request) => {
     const viewer = requireViewer(ctx, request);
     settleDuePayments(ctx);
     const rows = ctx.db
@@ -71,7 +71,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/me/listings', async (request) => {
+  app.get('/me/listings', async (request) => {
     const viewer = requireViewer(ctx, request);
     const rows = ctx.db
       .prepare(
@@ -84,7 +84,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
     return { ok: true, data: rows.map((row) => homeSummary(row, origin, viewer)) };
   });
 
-  app.get('/api/v1/me/inbox', async (request) => {
+  app.get('/me/inbox', async (request) => {
     const viewer = requireViewer(ctx, request);
     settleDuePayments(ctx);
     const rows = ctx.db
@@ -104,7 +104,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/me/trades', async (request) => {
+  app.get('/me/trades', async (request) => {
     const viewer = requireViewer(ctx, request);
     const rows = ctx.db
       .prepare(

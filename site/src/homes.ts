@@ -273,7 +273,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
       .pluck()
       .all() as string[];
 
-  app.get('/api/v1/meta', async () => {
+  app.get('/meta', async () => {
     const rows = ctx.db
       .prepare(
         `SELECT c.name AS city, a.name AS area FROM cities c
@@ -298,12 +298,12 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/cities', async (request) => {
+  app.get('/cities', async (request) => {
     const all = queryText(request, 'all', 'all', 10);
     return { ok: true, data: cityNames(!(all === '1' || all === 'true')) };
   });
 
-  app.get('/api/v1/areas', async (request) => {
+  app.get('/areas', async (request) => {
     const city = queryText(request, 'city', 'The city', 100);
     if (!city) throw refuse(400, 'Pick a city to see its areas.');
     const areas = ctx.db
@@ -316,7 +316,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     return { ok: true, data: areas };
   });
 
-  app.get('/api/v1/homes', async (request) => {
+  app.get('/homes', async (request) => {
     const query = homeQuery(request);
     const viewer = viewerOf(ctx, request);
     const total = ctx.db
@@ -340,7 +340,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/homes/:id', async (request) => {
+  app.get('/homes/:id', async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
     const row = findHome(ctx, id);
     if (!row) throw refuse(404, 'That home is not listed any more.');
@@ -348,7 +348,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     return { ok: true, data: homeDetail(ctx, row, ctx.origin, viewerOf(ctx, request)) };
   });
 
-  app.post('/api/v1/homes/:id/favorite', async (request) => {
+  app.post('/homes/:id/favorite', async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
     bodyFields(request);
     const viewer = requireViewer(ctx, request);

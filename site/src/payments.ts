@@ -178,7 +178,7 @@ function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
 
 export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
   const limit = { config: perMinute(ctx.config.limits.promptsPerAddress) };
-  app.post('/api/v1/homes/:id/pay', limit, async (request) => {
+  app.post('/homes/:id/pay', limit, async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
     const fields = bodyFields(request);
     const name = textMember(fields, 'name', { label: 'Your name', max: 80, required: true });
@@ -247,7 +247,7 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/payments/:checkout', async (request) => {
+  app.get('/payments/:checkout', async (request) => {
     const checkout = (request.params as { checkout?: string }).checkout ?? '';
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(checkout)) throw refuse(400, 'That is not a checkout id.');
     const kind = queryText(request, 'kind', 'The kind', 20);

@@ -1,6 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, normalize, resolve, sep } from 'node:path';
@@ -134,11 +139,61 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
+/**
+ * The status and words for a failure: the site's own refusals as they are, storage
+ * faults as 503, Fastify's own 4xx refusals in the site's words, anything else as
+ * a 500 that is logged.
+ */
+export function refusalOf(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): { status: number; message: string } {
+  if (error instanceof SiteError) {
+    if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
+    return { status: error.status, message: error.message };
+  }
+  const fault = storageFault(error);
+  if (fault) {
+    reply.header('Retry-After', 60);
+    console.error(`${request.method} ${pathOnly(request.url)}: ${fault.cause}.`);
+    return { status: 503, message: fault.message };
+  }
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+    return { status: error.statusCode, message: frameworkMessage(error) };
+  }
+  console.error(`${request.method} ${pathOnly(request.url)} failed:`, error);
+  return { status: 500, message: 'Something went wrong on the site. Try again in a moment.' };
+}
+
 /** The website's pages and forms, which answer errors as a page, not as JSON. */
 const WEB_PAGE = /^\/(?:[a-z-]+\.php|bench\/[a-z-]+\.html)?$/;
 
 function isApi(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/');
+}
+
+export const API_PREFIX = '/api/v1';
+
+/**
+ * The JSON API as one plugin under its prefix: its guards, its error and not-found
+ * answers (always the envelope) and its routes, none of which reach the website.
+ */
+function registerApi(api: FastifyInstance, ctx: SiteContext): void {
+  registerGuards(api, ctx);
+  api.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = refusalOf(error, request, reply);
+    return sendError(reply, status, message);
+  });
+  api.setNotFoundHandler((request, reply) =>
+    sendError(reply, 404, `There is no ${request.method} ${pathOnly(request.url)} on this site.`),
+  );
+  registerAuth(api, ctx);
+  registerHomes(api, ctx);
+  registerPayments(api, ctx);
+  registerDesks(api, ctx);
+  registerServices(api, ctx);
+  registerChat(api, ctx);
 }
 
 function pathOnly(url: string): string {
@@ -226,31 +281,8 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    let status = 500;
-    let message = 'Something went wrong on the site. Try again in a moment.';
-    const fault = storageFault(error);
-    if (error instanceof SiteError) {
-      status = error.status;
-      message = error.message;
-      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
-    } else if (fault) {
-      status = 503;
-      message = fault.message;
-      reply.header('Retry-After', 60);
-      console.error(`${request.method} ${pathOnly(request.url)}: ${fault.cause}.`);
-    } else if (
-      typeof error.statusCode === 'number' &&
-      error.statusCode >= 400 &&
-      error.statusCode < 500
-    ) {
-      status = error.statusCode;
-      message = frameworkMessage(error);
-    } else {
-      console.error(`${request.method} ${pathOnly(request.url)} failed:`, error);
-    }
-    if (isApi(request) || !WEB_PAGE.test(pathOnly(request.url))) {
-      return sendError(reply, status, message);
-    }
+    const { status, message } = refusalOf(error, request, reply);
+    if (!WEB_PAGE.test(pathOnly(request.url))) return sendError(reply, status, message);
     return reply
       .code(status)
       .type('text/html; charset=utf-8')
@@ -301,17 +333,11 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     global: false,
     errorResponseBuilder: (_request, context) => new TooManyAttempts(context.ttl),
   });
-  registerGuards(app, ctx);
-  // The routes load after the rate-limit plugin, so their ceilings are seen.
-  app.register(async (routes) => {
-    registerAuth(routes, ctx);
-    registerHomes(routes, ctx);
-    registerPayments(routes, ctx);
-    registerDesks(routes, ctx);
-    registerServices(routes, ctx);
-    registerChat(routes, ctx);
-    registerImages(routes, ctx);
-    registerPages(routes, ctx, hasWebApp);
+  // Both load after the rate-limit plugin, so their routes' ceilings are seen.
+  app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
+  app.register(async (web) => {
+    registerImages(web, ctx);
+    registerPages(web, ctx, hasWebApp);
   });
   return app;
 }

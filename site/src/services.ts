@@ -81,7 +81,7 @@ export function listTrades(
 }
 
 export function registerServices(app: FastifyInstance, ctx: SiteContext): void {
-  app.get('/api/v1/services', async (request) => {
+  app.get('/services', async (request) => {
     const category = queryText(request, 'category', 'The trade', 20);
     const city = queryText(request, 'city', 'The city', 100);
     if (category && !Object.prototype.hasOwnProperty.call(TRADE_CATEGORIES, category)) {
@@ -94,7 +94,7 @@ export function registerServices(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/services/:id', async (request) => {
+  app.get('/services/:id', async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A trade');
     const row = findTrade(ctx, id);
     if (!row) throw refuse(404, 'That trade is not listed any more.');
