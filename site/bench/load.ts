@@ -26,6 +26,15 @@ const QUERIES = [
 interface Tally {
   times: number[];
   errors: number;
+  /** Errors by status, or by the network error's code. */
+  kinds: Map<string, number>;
+}
+
+const tally = (): Tally => ({ times: [], errors: 0, kinds: new Map() });
+
+function countError(into: Tally, kind: string): void {
+  into.errors += 1;
+  into.kinds.set(kind, (into.kinds.get(kind) ?? 0) + 1);
 }
 
 function freePort(): Promise<number> {
@@ -81,15 +90,15 @@ function send(
   });
 }
 
-async function timed(tally: Tally, work: () => Promise<Answer>): Promise<Answer | null> {
+async function timed(into: Tally, work: () => Promise<Answer>): Promise<Answer | null> {
   const started = process.hrtime.bigint();
   try {
     const answer = await work();
-    tally.times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (answer.status >= 400) tally.errors += 1;
+    into.times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    if (answer.status >= 400) countError(into, String(answer.status));
     return answer;
-  } catch {
-    tally.errors += 1;
+  } catch (error) {
+    countError(into, String((error as { code?: unknown }).code ?? (error as Error).message));
     return null;
   }
 }
@@ -147,14 +156,20 @@ export async function loadBench(dbPath: string, homeIds: number[]): Promise<void
     (_, i) => new Agent({ keepAlive: true, maxSockets: 2, localAddress: `127.0.1.${i + 1}` }),
   );
   try {
-    // Warm up, then take the memory the site settles at.
+    // Warm up and open every connection before the clock starts: on a saturated
+    // loop a connection opened mid-run can wait seconds for its first answer, which
+    // would measure the start, not the site. Then take the memory the site settles at.
     for (let i = 0; i < 50; i += 1) {
       await send(searchAgent, port, 'GET', `/api/v1/homes?${QUERIES[i % QUERIES.length]}`);
     }
+    await Promise.all([
+      ...Array.from({ length: SEARCHERS }, () => send(searchAgent, port, 'GET', '/api/v1/cities')),
+      ...payerAgents.map((agent) => send(agent, port, 'GET', '/api/v1/cities')),
+    ]);
     const before = residentMb(pid);
-    const searches: Tally = { times: [], errors: 0 };
-    const starts: Tally = { times: [], errors: 0 };
-    const polls: Tally = { times: [], errors: 0 };
+    const searches = tally();
+    const starts = tally();
+    const polls = tally();
     let paid = 0;
     const until = Date.now() + SECONDS * 1000;
 
@@ -214,10 +229,11 @@ export async function loadBench(dbPath: string, homeIds: number[]): Promise<void
       ['POST /homes/{id}/pay', starts],
       ['GET /payments/{id}', polls],
     ];
-    for (const [name, tally] of rows) {
-      const sorted = [...tally.times].sort((a, b) => a - b);
+    for (const [name, row] of rows) {
+      const sorted = [...row.times].sort((a, b) => a - b);
+      const kinds = [...row.kinds].map(([kind, n]) => `${n}× ${kind}`).join(', ');
       console.log(
-        `  ${name.padEnd(22)} ${(sorted.length / elapsed).toFixed(0).padStart(6)} req/s  p50 ${percentile(sorted, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(sorted, 99).toFixed(1).padStart(6)} ms  errors ${tally.errors}`,
+        `  ${name.padEnd(22)} ${(sorted.length / elapsed).toFixed(0).padStart(6)} req/s  p50 ${percentile(sorted, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(sorted, 99).toFixed(1).padStart(6)} ms  errors ${row.errors}${kinds ? ` (${kinds})` : ''}`,
       );
     }
     console.log(`  payments paid          ${paid}`);
