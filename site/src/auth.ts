@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { SiteContext } from './context';
-import { bodyFields, refuse, textMember } from './http';
+import { refuse } from './http';
 import { newSecret, secretHash, verifyPassword } from './passwords';
 import { perMinute } from './limits';
+import { text } from './schemas';
 import { phoneDisplay } from './phone';
 
 const SESSION_DAYS = 30;
@@ -72,6 +75,13 @@ export function requireViewer(ctx: SiteContext, request: FastifyRequest): UserRo
   throw refuse(401, 'Log in to see this.');
 }
 
+const LOGIN_BODY = Type.Object({
+  email: text('Email', 200, { notBlank: true }),
+  // Passwords are taken as typed: not trimmed, any characters.
+  password: Type.String({ label: 'Password', minLength: 1, maxLength: 200 }),
+  desk: Type.Optional(text('Desk', 20)),
+});
+
 type SignInRow = UserRow & { password_hash: string | null };
 
 /**
@@ -115,16 +125,11 @@ export async function checkPassword(
 
 export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
   const limit = { config: perMinute(ctx.config.limits.loginsPerAddress) };
-  app.post('/auth/login', limit, async (request) => {
-    const fields = bodyFields(request);
-    const email = textMember(fields, 'email', { label: 'Email', max: 200, required: true });
-    const password = fields.password;
-    if (password === undefined || password === null || password === '') {
-      throw refuse(400, 'Password is missing.');
-    }
-    if (typeof password !== 'string') throw refuse(400, 'Password must be text.');
-    if (password.length > 200) throw refuse(400, 'Password is too long (at most 200 characters).');
-    const desk = textMember(fields, 'desk', { label: 'Desk', max: 20 });
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.post('/auth/login', { ...limit, schema: { body: LOGIN_BODY } }, async (request) => {
+    const email = request.body.email.trim();
+    const password = request.body.password;
+    const desk = (request.body.desk ?? '').trim();
     if (desk !== '' && !DESKS.has(desk)) {
       throw refuse(400, 'Pick a desk: client, lister or provider.');
     }
@@ -144,7 +149,6 @@ export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
   });
 
   app.post('/auth/logout', async (request) => {
-    bodyFields(request);
     const token = presentedToken(request);
     if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(secretHash(token));
     return { ok: true, data: { signed_out: true }, message: 'Signed out.' };

@@ -15,7 +15,7 @@ import {
   type Unit,
 } from './catalogue';
 import type { SiteContext } from './context';
-import { bodyFields, pathId, queryText, refuse } from './http';
+import { pathId, queryText, refuse } from './http';
 import { hasPaidFor, settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
 
@@ -350,7 +350,6 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
 
   app.post('/homes/:id/favorite', async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
-    bodyFields(request);
     const viewer = requireViewer(ctx, request);
     if (viewer.role !== 'client') throw refuse(403, 'Only client accounts keep a shortlist.');
     if (!findHome(ctx, id)) throw refuse(404, 'That home is not listed any more.');

@@ -22,33 +22,17 @@ export function sendError(reply: FastifyReply, status: number, message: string):
     .send({ ok: false, error: message });
 }
 
-type Fields = Record<string, unknown>;
-
-/** The POST body as an object of members, or a refusal that says what was wrong with it. */
-export function bodyFields(request: FastifyRequest): Fields {
-  const body: unknown = request.body;
-  if (body === undefined || body === null) {
-    throw refuse(400, 'Send the details as a JSON object.');
-  }
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw refuse(400, 'Send the details as a JSON object.');
-  }
-  return body as Fields;
-}
-
-interface TextRule {
-  /** How the member is named to a person, e.g. "Your name". */
-  label: string;
-  max: number;
-  required?: boolean;
-  /** A message or description, which may hold tabs and line breaks. */
-  multiline?: boolean;
-}
-
 // Control characters break the full-text query (a NUL ends it) and have no place in
 // a name or a title; a message or description may keep tabs and line breaks.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** The words for a member refused for a control character. */
+export function controlCharacterWords(label: string, multiline = false): string {
+  return multiline
+    ? `${label} has an invisible control character in it. Remove it and try again.`
+    : `${label} has a line break, tab or other invisible control character in it. Remove it and try again.`;
+}
 
 /** Why a text cannot be taken, when it holds a control character; null when it is clean. */
 export function controlCharacterProblem(
@@ -57,27 +41,7 @@ export function controlCharacterProblem(
   multiline = false,
 ): string | null {
   if (!(multiline ? CONTROL_BUT_BREAKS : CONTROL).test(text)) return null;
-  return multiline
-    ? `${label} has an invisible control character in it. Remove it and try again.`
-    : `${label} has a line break, tab or other invisible control character in it. Remove it and try again.`;
-}
-
-/** A text member, trimmed; "" when absent and not required. */
-export function textMember(fields: Fields, key: string, rule: TextRule): string {
-  const value = fields[key];
-  if (value === undefined || value === null) {
-    if (rule.required) throw refuse(400, `${rule.label} is missing.`);
-    return '';
-  }
-  if (typeof value !== 'string') throw refuse(400, `${rule.label} must be text.`);
-  const trimmed = value.trim();
-  const problem = controlCharacterProblem(trimmed, rule.label, rule.multiline);
-  if (problem) throw refuse(400, problem);
-  if (rule.required && trimmed === '') throw refuse(400, `${rule.label} is empty.`);
-  if (trimmed.length > rule.max) {
-    throw refuse(400, `${rule.label} is too long (at most ${rule.max} characters).`);
-  }
-  return trimmed;
+  return controlCharacterWords(label, multiline);
 }
 
 /** A query parameter given at most once, as text ("" when absent). */

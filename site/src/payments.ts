@@ -1,14 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { viewerOf } from './auth';
 import { shillings } from './catalogue';
 import type { SiteContext } from './context';
-import { bodyFields, pathId, queryText, refuse, textMember } from './http';
+import { pathId, queryText, refuse } from './http';
 import { findHome, ownerContact } from './homes';
 import { hasPaidFor, settleDuePayments } from './ledger';
 import { secretHash, newSecret } from './passwords';
 import { perMinute } from './limits';
+import { text } from './schemas';
 import { kenyanMobile, phoneDisplay } from './phone';
 
 /** What the owner-detail fee costs, in shillings. */
@@ -176,20 +179,20 @@ function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
   }
 }
 
+const PAY_BODY = Type.Object({
+  name: text('Your name', 80, { notBlank: true }),
+  phone: text('The M-Pesa number', 20, { notBlank: true }),
+  message: Type.Optional(text('The message', 500, { multiline: true })),
+});
+
 export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
   const limit = { config: perMinute(ctx.config.limits.promptsPerAddress) };
-  app.post('/homes/:id/pay', limit, async (request) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.post('/homes/:id/pay', { ...limit, schema: { body: PAY_BODY } }, async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
-    const fields = bodyFields(request);
-    const name = textMember(fields, 'name', { label: 'Your name', max: 80, required: true });
-    const phoneText = textMember(fields, 'phone', {
-      label: 'The M-Pesa number',
-      max: 20,
-      required: true,
-    });
-    const message =
-      textMember(fields, 'message', { label: 'The message', max: 500, multiline: true }) ||
-      DEFAULT_REQUEST_MESSAGE;
+    const name = request.body.name.trim();
+    const phoneText = request.body.phone.trim();
+    const message = (request.body.message ?? '').trim() || DEFAULT_REQUEST_MESSAGE;
     const phone = kenyanMobile(phoneText);
     if (!phone) {
       throw refuse(

@@ -26,6 +26,7 @@ import { attemptCounters, DEFAULT_LIMITS, TooManyAttempts, type LimitSettings } 
 import { registerPages } from './pages';
 import { registerPayments } from './payments';
 import { seedIfEmpty, syncDemoPasswords } from './seed';
+import { AJV_OPTIONS, schemaRefusal } from './schemas';
 import { registerServices } from './services';
 import { startupFailure, storageFault } from './storage';
 
@@ -245,6 +246,8 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     clientErrorHandler: answerClientError,
+    ajv: AJV_OPTIONS,
+    schemaErrorFormatter: schemaRefusal,
     // The router refuses these before any hook runs, so they get their envelope here.
     frameworkErrors: (error, request, reply) => {
       const origin = request.headers.origin;
