@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 
 import { requireViewer, viewerOf, type UserRow } from './auth';
 import {
@@ -15,9 +17,10 @@ import {
   type Unit,
 } from './catalogue';
 import type { SiteContext } from './context';
-import { pathId, queryText, refuse } from './http';
+import { pathId, refuse } from './http';
 import { hasPaidFor, settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
+import { text } from './schemas';
 
 export interface HomeRow {
   id: number;
@@ -217,23 +220,30 @@ interface HomeQuery {
   page: number;
 }
 
+const HOMES_QUERY = Type.Object({
+  q: Type.Optional(text('The search text', 200)),
+  city: Type.Optional(text('The city', 100)),
+  area: Type.Optional(text('The area', 100)),
+  intent: Type.Optional(text('The offer', 20)),
+  type: Type.Optional(text('The stay type', 20)),
+  unit: Type.Optional(text('The layout', 40)),
+  max: Type.Optional(text('The budget', 40)),
+  per_page: Type.Optional(text('per_page', 10)),
+  page: Type.Optional(text('page', 10)),
+});
+
 /** Reads the search filters of GET /homes into a WHERE clause with its parameters. */
-function homeQuery(request: FastifyRequest): HomeQuery {
-  const q = queryText(request, 'q', 'The search text', 200);
-  const city = queryText(request, 'city', 'The city', 100);
-  const area = queryText(request, 'area', 'The area', 100);
-  const intent = queryText(request, 'intent', 'The offer', 20);
-  const type = queryText(request, 'type', 'The stay type', 20);
-  const unit = queryText(request, 'unit', 'The layout', 40);
-  const max = queryText(request, 'max', 'The budget', 40);
-  const perPage = wholeNumber(
-    queryText(request, 'per_page', 'per_page', 10),
-    'per_page',
-    1,
-    100,
-    24,
-  );
-  const page = wholeNumber(queryText(request, 'page', 'page', 10), 'page', 1, 100000, 1);
+function homeQuery(query: Static<typeof HOMES_QUERY>): HomeQuery {
+  const member = (value: string | undefined) => (value ?? '').trim();
+  const q = member(query.q);
+  const city = member(query.city);
+  const area = member(query.area);
+  const intent = member(query.intent);
+  const type = member(query.type);
+  const unit = member(query.unit);
+  const max = member(query.max);
+  const perPage = wholeNumber(member(query.per_page), 'per_page', 1, 100, 24);
+  const page = wholeNumber(member(query.page), 'page', 1, 100000, 1);
 
   if (intent && !isIntent(intent)) throw refuse(400, 'Pick buy or rent.');
   if (type && !isStayType(type)) throw refuse(400, 'Pick a stay type: rent, airbnb or hostel.');
@@ -298,13 +308,17 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/cities', async (request) => {
-    const all = queryText(request, 'all', 'all', 10);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const cityQuery = { querystring: Type.Object({ city: Type.Optional(text('The city', 100)) }) };
+  const allQuery = { querystring: Type.Object({ all: Type.Optional(text('all', 10)) }) };
+
+  routes.get('/cities', { schema: allQuery }, async (request) => {
+    const all = (request.query.all ?? '').trim();
     return { ok: true, data: cityNames(!(all === '1' || all === 'true')) };
   });
 
-  app.get('/areas', async (request) => {
-    const city = queryText(request, 'city', 'The city', 100);
+  routes.get('/areas', { schema: cityQuery }, async (request) => {
+    const city = (request.query.city ?? '').trim();
     if (!city) throw refuse(400, 'Pick a city to see its areas.');
     const areas = ctx.db
       .prepare(
@@ -316,8 +330,8 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     return { ok: true, data: areas };
   });
 
-  app.get('/homes', async (request) => {
-    const query = homeQuery(request);
+  routes.get('/homes', { schema: { querystring: HOMES_QUERY } }, async (request) => {
+    const query = homeQuery(request.query);
     const viewer = viewerOf(ctx, request);
     const total = ctx.db
       .prepare(`SELECT COUNT(*) FROM homes h WHERE ${query.where}`)

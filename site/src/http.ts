@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /** A refusal worded for the person using the app; the error handler turns it into the envelope. */
 export class SiteError extends Error {
@@ -42,19 +42,6 @@ export function controlCharacterProblem(
 ): string | null {
   if (!(multiline ? CONTROL_BUT_BREAKS : CONTROL).test(text)) return null;
   return controlCharacterWords(label, multiline);
-}
-
-/** A query parameter given at most once, as text ("" when absent). */
-export function queryText(request: FastifyRequest, key: string, label: string, max = 200): string {
-  const query = request.query as Record<string, unknown> | undefined;
-  const value = query?.[key];
-  if (value === undefined || value === null) return '';
-  if (Array.isArray(value)) throw refuse(400, `Give ${label} only once.`);
-  const text = String(value).trim();
-  const problem = controlCharacterProblem(text, label);
-  if (problem) throw refuse(400, problem);
-  if (text.length > max) throw refuse(400, `${label} is too long (at most ${max} characters).`);
-  return text;
 }
 
 /** A path id: a whole number, else a refusal naming what it should have been. */

@@ -6,7 +6,7 @@ import { Type } from 'typebox';
 import { viewerOf } from './auth';
 import { shillings } from './catalogue';
 import type { SiteContext } from './context';
-import { pathId, queryText, refuse } from './http';
+import { pathId, refuse } from './http';
 import { findHome, ownerContact } from './homes';
 import { hasPaidFor, settleDuePayments } from './ledger';
 import { secretHash, newSecret } from './passwords';
@@ -250,14 +250,18 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/payments/:checkout', async (request) => {
+  const pollQuery = Type.Object({
+    kind: Type.Optional(text('The kind', 20)),
+    token: Type.Optional(text('The poll token', 100)),
+  });
+  routes.get('/payments/:checkout', { schema: { querystring: pollQuery } }, async (request) => {
     const checkout = (request.params as { checkout?: string }).checkout ?? '';
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(checkout)) throw refuse(400, 'That is not a checkout id.');
-    const kind = queryText(request, 'kind', 'The kind', 20);
+    const kind = (request.query.kind ?? '').trim();
     if (kind !== '' && kind !== 'contact') {
       throw refuse(400, 'Only owner-detail payments (kind=contact) can be checked here.');
     }
-    const token = queryText(request, 'token', 'The poll token', 100);
+    const token = (request.query.token ?? '').trim();
     if (!token) throw refuse(400, 'This payment check needs its poll token.');
 
     settleDuePayments(ctx);

@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { SiteContext } from './context';
-import { pathId, queryText, refuse } from './http';
+import { pathId, refuse } from './http';
+import { text } from './schemas';
 
 export const TRADE_CATEGORIES = {
   plumber: 'Plumber',
@@ -81,9 +84,14 @@ export function listTrades(
 }
 
 export function registerServices(app: FastifyInstance, ctx: SiteContext): void {
-  app.get('/services', async (request) => {
-    const category = queryText(request, 'category', 'The trade', 20);
-    const city = queryText(request, 'city', 'The city', 100);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const query = Type.Object({
+    category: Type.Optional(text('The trade', 20)),
+    city: Type.Optional(text('The city', 100)),
+  });
+  routes.get('/services', { schema: { querystring: query } }, async (request) => {
+    const category = (request.query.category ?? '').trim();
+    const city = (request.query.city ?? '').trim();
     if (category && !Object.prototype.hasOwnProperty.call(TRADE_CATEGORIES, category)) {
       throw refuse(400, 'Pick a trade: plumber, electrician, mover or cleaner.');
     }
