@@ -7,12 +7,11 @@ import {
   UNIT_LABELS,
   isUnit,
   pricePeriod,
-  searchText,
   shillings,
   typeLabel,
+  type HomeFacts,
   type Intent,
   type StayType,
-  type Unit,
 } from './catalogue';
 import type { SiteContext } from './context';
 import { findHome, ownerContact, photoUrl } from './homes';
@@ -21,7 +20,7 @@ import { controlCharacterProblem, SiteError } from './http';
 import { perMinute, TooManyAttempts } from './limits';
 import { storageRefusal } from './storage';
 import { phoneDisplay } from './phone';
-import { homeWriter } from './seed';
+import { homeUpdater, homeWriter } from './seed';
 import { findTrade, listTrades, TRADE_CATEGORIES, type TradeCategory } from './services';
 
 type Form = Record<string, string>;
@@ -164,21 +163,7 @@ function errorBox(message: string | null): SafeHtml {
   return message ? html`<p class="error" role="alert">${message}</p>` : html``;
 }
 
-interface HomeForm {
-  title: string;
-  city: string;
-  area: string;
-  intent: Intent;
-  stay: StayType | null;
-  unit: Unit;
-  price: number;
-  beds: number;
-  baths: number;
-  address: string;
-  description: string;
-}
-
-function readHomeForm(ctx: SiteContext, form: Form): HomeForm {
+function readHomeForm(ctx: SiteContext, form: Form): HomeFacts {
   const title = field(form, 'title', 'Title', 120);
   const city = field(form, 'city', 'City', 100);
   const area = field(form, 'area', 'Area', 100);
@@ -568,29 +553,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
       if (lister.id !== home.lister_id)
         throw new FormError(403, 'Only the account that listed this home can edit it.');
       const next = readHomeForm(ctx, form);
-      ctx.db
-        .prepare(
-          `UPDATE homes SET title = ?, city = ?, area = ?, intent = ?, stay_type = ?, unit = ?, price = ?,
-              price_period = ?, bedrooms = ?, bathrooms = ?, address = ?, description = ?, search_text = ?,
-              status = ? WHERE id = ?`,
-        )
-        .run(
-          next.title,
-          next.city,
-          next.area,
-          next.intent,
-          next.stay,
-          next.unit,
-          next.price,
-          pricePeriod(next.intent, next.stay),
-          next.beds,
-          next.baths,
-          next.address,
-          next.description,
-          searchText({ ...next, stayType: next.stay }),
-          form.hide ? 'hidden' : 'active',
-          id,
-        );
+      homeUpdater(ctx.db)(id, next, Boolean(form.hide));
       if (form.hide) {
         return sendPage(
           reply,
