@@ -147,6 +147,8 @@ function launchSite() {
       SITE_PORT: String(sitePort),
       SITE_START_ID: startId,
       SITE_DEV_APP_URL: devAppUrl,
+      // The site's links (photos, edit pages) point where the app reaches the site.
+      SITE_ORIGIN: process.env.SITE_ORIGIN ?? apiOrigin(apiBase),
     },
     (code, signal) => {
       const how = signal ?? `exit ${code}`;
@@ -194,6 +196,14 @@ launch(
     stopAll('SIGTERM');
   },
 );
+
+function apiOrigin(base) {
+  try {
+    return new URL(base).origin;
+  } catch {
+    return '';
+  }
+}
 
 function lanAddress() {
   for (const list of Object.values(networkInterfaces())) {

@@ -1,11 +1,13 @@
 // Seeds 10,000 homes into a scratch database and reports the median time of
-// GET /homes for five filter mixes. Figures only; the goal is under 5 ms.
+// GET /homes for five filter mixes (the goal is under 5 ms), then the site
+// under load on loopback (see load.ts). Figures only.
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { seedBulkHomes } from '../src/seed';
 import { buildSite } from '../src/server';
+import { loadBench } from './load';
 
 const HOMES = 10_000;
 const ROUNDS = 200;
@@ -30,6 +32,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const dbPath = join(tmpdir(), `velmora-bench-${process.pid}.db`);
   const app = buildSite({ dbPath, webRoot: '/nonexistent-web-build' });
+  let open = true;
   try {
     const seeded = Date.now();
     seedBulkHomes(app.velmora.db, HOMES - 61);
@@ -59,8 +62,15 @@ async function main(): Promise<void> {
         `  ${name.padEnd(24)} ${figure.toFixed(2).padStart(6)} ms median  (${total} matches)${figure < 5 ? '' : '  above the 5 ms goal'}`,
       );
     }
-  } finally {
+    const homeIds = app.velmora.db
+      .prepare("SELECT id FROM homes WHERE status = 'active' ORDER BY id LIMIT 2000")
+      .pluck()
+      .all() as number[];
     await app.close();
+    open = false;
+    await loadBench(dbPath, homeIds);
+  } finally {
+    if (open) await app.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
   }
 }

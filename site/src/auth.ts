@@ -1,8 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { SiteContext } from './context';
-import { bodyFields, refuse, textMember } from './http';
+import { refuse } from './http';
 import { newSecret, secretHash, verifyPassword } from './passwords';
+import { perMinute } from './limits';
+import { text } from './schemas';
 import { phoneDisplay } from './phone';
 
 const SESSION_DAYS = 30;
@@ -71,29 +75,67 @@ export function requireViewer(ctx: SiteContext, request: FastifyRequest): UserRo
   throw refuse(401, 'Log in to see this.');
 }
 
+const LOGIN_BODY = Type.Object({
+  email: text('Email', 200, { notBlank: true }),
+  // Passwords are taken as typed: not trimmed, any characters.
+  password: Type.String({ label: 'Password', minLength: 1, maxLength: 200 }),
+  desk: Type.Optional(text('Desk', 20)),
+});
+
+type SignInRow = UserRow & { password_hash: string | null };
+
+/**
+ * The one password check of the site, for the app's sign-in and the website's forms.
+ * An attempt counts as failed until the password is known to be right, so a burst of
+ * concurrent guesses cannot all slip in under the limit; once an e-mail or an address
+ * has failed too often, every attempt waits out the window, the right password included.
+ */
+export async function checkPassword(
+  ctx: SiteContext,
+  email: string,
+  password: string,
+  address: string,
+): Promise<UserRow | null> {
+  const { loginFailsByEmail, loginFailsByAddress } = ctx.attempts;
+  const emailKey = email.toLowerCase();
+  loginFailsByEmail.check(emailKey);
+  loginFailsByAddress.check(address);
+  loginFailsByEmail.add(emailKey);
+  loginFailsByAddress.add(address);
+
+  const row = ctx.db
+    .prepare(
+      `SELECT id, email, name, phone, role, verified, password_hash
+         FROM users WHERE email = ?`,
+    )
+    .get(email) as SignInRow | undefined;
+  const matches = await verifyPassword(password, row?.password_hash ?? null);
+  if (!row || !matches) return null;
+  loginFailsByEmail.clear(emailKey);
+  loginFailsByAddress.undo(address);
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    phone: row.phone,
+    role: row.role,
+    verified: row.verified,
+  };
+}
+
 export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
-  app.post('/api/v1/auth/login', async (request) => {
-    const fields = bodyFields(request);
-    const email = textMember(fields, 'email', { label: 'Email', max: 200, required: true });
-    const password = fields.password;
-    if (password === undefined || password === null || password === '') {
-      throw refuse(400, 'Password is missing.');
-    }
-    if (typeof password !== 'string') throw refuse(400, 'Password must be text.');
-    if (password.length > 200) throw refuse(400, 'Password is too long (at most 200 characters).');
-    const desk = textMember(fields, 'desk', { label: 'Desk', max: 20 });
+  const limit = { config: perMinute(ctx.config.limits.loginsPerAddress) };
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.post('/auth/login', { ...limit, schema: { body: LOGIN_BODY } }, async (request) => {
+    const email = request.body.email.trim();
+    const password = request.body.password;
+    const desk = (request.body.desk ?? '').trim();
     if (desk !== '' && !DESKS.has(desk)) {
       throw refuse(400, 'Pick a desk: client, lister or provider.');
     }
 
-    const row = ctx.db
-      .prepare(
-        `SELECT id, email, name, phone, role, verified, password_hash
-           FROM users WHERE email = ?`,
-      )
-      .get(email) as (UserRow & { password_hash: string | null }) | undefined;
-    const matches = await verifyPassword(password, row?.password_hash ?? null);
-    if (!row || !matches) throw refuse(401, 'Wrong email or password.');
+    const user = await checkPassword(ctx, email, password, request.ip);
+    if (!user) throw refuse(401, 'Wrong email or password.');
 
     const token = newSecret();
     const now = ctx.now();
@@ -102,26 +144,17 @@ export function registerAuth(app: FastifyInstance, ctx: SiteContext): void {
       .prepare(
         'INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
       )
-      .run(secretHash(token), row.id, now, now + SESSION_DAYS * 86_400_000);
-    const user: UserRow = {
-      id: row.id,
-      email: row.email,
-      name: row.name,
-      phone: row.phone,
-      role: row.role,
-      verified: row.verified,
-    };
-    return { ok: true, token, data: userRecord(user), message: `Signed in as ${row.name}.` };
+      .run(secretHash(token), user.id, now, now + SESSION_DAYS * 86_400_000);
+    return { ok: true, token, data: userRecord(user), message: `Signed in as ${user.name}.` };
   });
 
-  app.post('/api/v1/auth/logout', async (request) => {
-    bodyFields(request);
+  app.post('/auth/logout', async (request) => {
     const token = presentedToken(request);
     if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(secretHash(token));
     return { ok: true, data: { signed_out: true }, message: 'Signed out.' };
   });
 
-  app.get('/api/v1/me', async (request) => {
+  app.get('/me', async (request) => {
     const viewer = requireViewer(ctx, request);
     return { ok: true, data: userRecord(viewer) };
   });

@@ -20,6 +20,25 @@ export const UNIT_LABELS = {
 
 export type Unit = keyof typeof UNIT_LABELS;
 
+/**
+ * What a home is, whoever writes it: the seed data, the website's listing form and
+ * its edit form all give these facts, and one writer stores them.
+ */
+export interface HomeFacts {
+  title: string;
+  city: string;
+  area: string;
+  intent: Intent;
+  /** The kind of rental; null for a home for sale. */
+  stay: StayType | null;
+  unit: Unit;
+  price: number;
+  beds: number;
+  baths: number;
+  address: string;
+  description: string;
+}
+
 export const BUY_UNITS: Unit[] = [
   'bedsitter',
   'single',

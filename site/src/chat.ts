@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import {
   UNIT_LABELS,
@@ -10,7 +12,7 @@ import {
 } from './catalogue';
 import type { SiteContext } from './context';
 import { homeFilterClauses } from './homes';
-import { bodyFields, textMember } from './http';
+import { text } from './schemas';
 import { CONTACT_FEE } from './payments';
 import { listTrades, TRADE_CATEGORIES, type TradeCategory } from './services';
 
@@ -300,10 +302,14 @@ export function kivoReply(ctx: SiteContext, q: string): string {
   return FALLBACK;
 }
 
+const CHAT_BODY = Type.Object({
+  q: text('Your question', 500, { notBlank: true, multiline: true }),
+});
+
 export function registerChat(app: FastifyInstance, ctx: SiteContext): void {
-  app.post('/api/v1/chat', async (request) => {
-    const fields = bodyFields(request);
-    const q = textMember(fields, 'q', { label: 'Your question', max: 500, required: true });
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.post('/chat', { schema: { body: CHAT_BODY } }, async (request) => {
+    const q = request.body.q.trim();
     return { ok: true, data: { reply: kivoReply(ctx, q) } };
   });
 }

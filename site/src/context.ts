@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { AttemptCounters, LimitSettings } from './limits';
 
 export interface SiteConfig {
   host: string;
@@ -11,6 +12,9 @@ export interface SiteConfig {
   corsOrigins: string[];
   webRoot: string;
   log: boolean;
+  /** SITE_ORIGIN: where links point; null means the address the site listens on. */
+  origin: string | null;
+  limits: LimitSettings;
 }
 
 /** What every area of the site shares: the database, the settings and the clock. */
@@ -19,6 +23,11 @@ export interface SiteContext {
   config: SiteConfig;
   /** Milliseconds since the epoch; tests pass their own to move time on. */
   now: () => number;
-  /** host:port the site answers on, for links when a request names no usable Host. */
-  publicHost: string;
+  /**
+   * The origin of every link the site writes (photos, edit pages, trades), from the
+   * settings and never from a request's Host header, which any caller can forge.
+   */
+  origin: string;
+  /** Failed sign-ins and prompts per phone, counted on the site's clock. */
+  attempts: AttemptCounters;
 }

@@ -4,7 +4,6 @@ import { requireViewer } from './auth';
 import { shillings } from './catalogue';
 import type { SiteContext } from './context';
 import { HOME_COLUMNS, homeSummary, type HomeRow } from './homes';
-import { requestOrigin } from './http';
 import { settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
 import { tradeRecord, TRADE_COLUMNS, type TradeRow } from './services';
@@ -43,7 +42,7 @@ function requestRecord(row: RequestRow): Record<string, unknown> {
 
 /** The signed-in user's own lists: shortlist, requests, listings, inbox and trades. */
 export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
-  app.get('/api/v1/me/favorites', async (request) => {
+  app.get('/me/favorites', async (request) => {
     const viewer = requireViewer(ctx, request);
     const rows = ctx.db
       .prepare(
@@ -53,11 +52,11 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
           ORDER BY f.created_ms DESC, h.id DESC`,
       )
       .all(viewer.id) as HomeRow[];
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     return { ok: true, data: rows.map((row) => homeSummary(row, origin, viewer)) };
   });
 
-  app.get('/api/v1/me/bookings', async (request) => {
+  app.get('/me/bookings', async (request) => {
     const viewer = requireViewer(ctx, request);
     settleDuePayments(ctx);
     const rows = ctx.db
@@ -72,7 +71,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/me/listings', async (request) => {
+  app.get('/me/listings', async (request) => {
     const viewer = requireViewer(ctx, request);
     const rows = ctx.db
       .prepare(
@@ -81,11 +80,11 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
           ORDER BY h.listed_at DESC, h.id DESC`,
       )
       .all(viewer.id) as HomeRow[];
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     return { ok: true, data: rows.map((row) => homeSummary(row, origin, viewer)) };
   });
 
-  app.get('/api/v1/me/inbox', async (request) => {
+  app.get('/me/inbox', async (request) => {
     const viewer = requireViewer(ctx, request);
     settleDuePayments(ctx);
     const rows = ctx.db
@@ -105,7 +104,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/me/trades', async (request) => {
+  app.get('/me/trades', async (request) => {
     const viewer = requireViewer(ctx, request);
     const rows = ctx.db
       .prepare(
@@ -113,7 +112,7 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
           WHERE t.provider_id = ? ORDER BY t.listed_at DESC, t.id DESC`,
       )
       .all(viewer.id) as TradeRow[];
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     return { ok: true, data: rows.map((row) => tradeRecord(row, origin)) };
   });
 }

@@ -16,12 +16,12 @@ const NOT_THE_APP = 'This request did not come from the Velmora app. Update the 
 /**
  * Cross-origin access for the Expo web app and the check that every API request
  * names the app (the X-Velmora-Client header, and "client" in every POST body).
+ * Registered inside the API's plugin, so the hooks see API requests only.
  */
 export function registerGuards(app: FastifyInstance, ctx: SiteContext): void {
   app.addHook('onRequest', async (request, reply) => {
-    const api = request.url.startsWith('/api/');
     const origin = request.headers.origin;
-    if (api && typeof origin === 'string') {
+    if (typeof origin === 'string') {
       if (originAllowed(origin, ctx.config.corsOrigins)) {
         reply.header('Access-Control-Allow-Origin', origin);
         reply.header('Vary', 'Origin');
@@ -29,7 +29,7 @@ export function registerGuards(app: FastifyInstance, ctx: SiteContext): void {
         return sendError(reply, 403, 'This site does not answer pages from that address.');
       }
     }
-    if (api && request.method === 'OPTIONS') {
+    if (request.method === 'OPTIONS') {
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -37,14 +37,14 @@ export function registerGuards(app: FastifyInstance, ctx: SiteContext): void {
         .header('Access-Control-Max-Age', '600')
         .send();
     }
-    if (api && request.headers['x-velmora-client'] !== ctx.config.clientWord) {
+    if (request.headers['x-velmora-client'] !== ctx.config.clientWord) {
       return sendError(reply, 403, NOT_THE_APP);
     }
     return undefined;
   });
 
   app.addHook('preValidation', async (request, reply) => {
-    if (!request.url.startsWith('/api/') || request.method !== 'POST') return undefined;
+    if (request.method !== 'POST') return undefined;
     const type = request.headers['content-type'] ?? '';
     if (request.body !== undefined && !/^application\/json\b/i.test(type)) {
       return sendError(reply, 415, 'Send the details as JSON.');

@@ -69,7 +69,7 @@ export function reachesSite(built: string, own: string): boolean {
 }
 
 export function webBuildState(ctx: SiteContext): WebBuildState {
-  const own = `http://${ctx.publicHost}/api/v1`;
+  const own = `${ctx.origin}/api/v1`;
   const builtFor = recordedApiBase(ctx.config.webRoot);
   return { builtFor, own, stale: builtFor !== null && !reachesSite(builtFor, own) };
 }

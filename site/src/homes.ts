@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 
 import { requireViewer, viewerOf, type UserRow } from './auth';
 import {
@@ -15,9 +17,10 @@ import {
   type Unit,
 } from './catalogue';
 import type { SiteContext } from './context';
-import { bodyFields, pathId, queryText, refuse, requestOrigin } from './http';
+import { pathId, refuse } from './http';
 import { hasPaidFor, settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
+import { text } from './schemas';
 
 export interface HomeRow {
   id: number;
@@ -217,23 +220,30 @@ interface HomeQuery {
   page: number;
 }
 
+const HOMES_QUERY = Type.Object({
+  q: Type.Optional(text('The search text', 200)),
+  city: Type.Optional(text('The city', 100)),
+  area: Type.Optional(text('The area', 100)),
+  intent: Type.Optional(text('The offer', 20)),
+  type: Type.Optional(text('The stay type', 20)),
+  unit: Type.Optional(text('The layout', 40)),
+  max: Type.Optional(text('The budget', 40)),
+  per_page: Type.Optional(text('per_page', 10)),
+  page: Type.Optional(text('page', 10)),
+});
+
 /** Reads the search filters of GET /homes into a WHERE clause with its parameters. */
-function homeQuery(request: FastifyRequest): HomeQuery {
-  const q = queryText(request, 'q', 'The search text', 200);
-  const city = queryText(request, 'city', 'The city', 100);
-  const area = queryText(request, 'area', 'The area', 100);
-  const intent = queryText(request, 'intent', 'The offer', 20);
-  const type = queryText(request, 'type', 'The stay type', 20);
-  const unit = queryText(request, 'unit', 'The layout', 40);
-  const max = queryText(request, 'max', 'The budget', 40);
-  const perPage = wholeNumber(
-    queryText(request, 'per_page', 'per_page', 10),
-    'per_page',
-    1,
-    100,
-    24,
-  );
-  const page = wholeNumber(queryText(request, 'page', 'page', 10), 'page', 1, 100000, 1);
+function homeQuery(query: Static<typeof HOMES_QUERY>): HomeQuery {
+  const member = (value: string | undefined) => (value ?? '').trim();
+  const q = member(query.q);
+  const city = member(query.city);
+  const area = member(query.area);
+  const intent = member(query.intent);
+  const type = member(query.type);
+  const unit = member(query.unit);
+  const max = member(query.max);
+  const perPage = wholeNumber(member(query.per_page), 'per_page', 1, 100, 24);
+  const page = wholeNumber(member(query.page), 'page', 1, 100000, 1);
 
   if (intent && !isIntent(intent)) throw refuse(400, 'Pick buy or rent.');
   if (type && !isStayType(type)) throw refuse(400, 'Pick a stay type: rent, airbnb or hostel.');
@@ -261,8 +271,6 @@ function homeQuery(request: FastifyRequest): HomeQuery {
 }
 
 export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
-  const origin = (request: FastifyRequest) => requestOrigin(request, ctx.publicHost);
-
   const cityNames = (withHomesOnly: boolean): string[] =>
     ctx.db
       .prepare(
@@ -275,7 +283,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
       .pluck()
       .all() as string[];
 
-  app.get('/api/v1/meta', async () => {
+  app.get('/meta', async () => {
     const rows = ctx.db
       .prepare(
         `SELECT c.name AS city, a.name AS area FROM cities c
@@ -300,13 +308,17 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/cities', async (request) => {
-    const all = queryText(request, 'all', 'all', 10);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const cityQuery = { querystring: Type.Object({ city: Type.Optional(text('The city', 100)) }) };
+  const allQuery = { querystring: Type.Object({ all: Type.Optional(text('all', 10)) }) };
+
+  routes.get('/cities', { schema: allQuery }, async (request) => {
+    const all = (request.query.all ?? '').trim();
     return { ok: true, data: cityNames(!(all === '1' || all === 'true')) };
   });
 
-  app.get('/api/v1/areas', async (request) => {
-    const city = queryText(request, 'city', 'The city', 100);
+  routes.get('/areas', { schema: cityQuery }, async (request) => {
+    const city = (request.query.city ?? '').trim();
     if (!city) throw refuse(400, 'Pick a city to see its areas.');
     const areas = ctx.db
       .prepare(
@@ -318,8 +330,8 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     return { ok: true, data: areas };
   });
 
-  app.get('/api/v1/homes', async (request) => {
-    const query = homeQuery(request);
+  routes.get('/homes', { schema: { querystring: HOMES_QUERY } }, async (request) => {
+    const query = homeQuery(request.query);
     const viewer = viewerOf(ctx, request);
     const total = ctx.db
       .prepare(`SELECT COUNT(*) FROM homes h WHERE ${query.where}`)
@@ -332,7 +344,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
           ORDER BY h.listed_at DESC, h.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...query.params, query.perPage, (query.page - 1) * query.perPage) as HomeRow[];
-    const base = origin(request);
+    const base = ctx.origin;
     return {
       ok: true,
       data: rows.map((row) => homeSummary(row, base, viewer)),
@@ -342,17 +354,16 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/api/v1/homes/:id', async (request) => {
+  app.get('/homes/:id', async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
     const row = findHome(ctx, id);
     if (!row) throw refuse(404, 'That home is not listed any more.');
     settleDuePayments(ctx);
-    return { ok: true, data: homeDetail(ctx, row, origin(request), viewerOf(ctx, request)) };
+    return { ok: true, data: homeDetail(ctx, row, ctx.origin, viewerOf(ctx, request)) };
   });
 
-  app.post('/api/v1/homes/:id/favorite', async (request) => {
+  app.post('/homes/:id/favorite', async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
-    bodyFields(request);
     const viewer = requireViewer(ctx, request);
     if (viewer.role !== 'client') throw refuse(403, 'Only client accounts keep a shortlist.');
     if (!findHome(ctx, id)) throw refuse(404, 'That home is not listed any more.');

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /** A refusal worded for the person using the app; the error handler turns it into the envelope. */
 export class SiteError extends Error {
@@ -22,52 +22,26 @@ export function sendError(reply: FastifyReply, status: number, message: string):
     .send({ ok: false, error: message });
 }
 
-type Fields = Record<string, unknown>;
+// Control characters break the full-text query (a NUL ends it) and have no place in
+// a name or a title; a message or description may keep tabs and line breaks.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
-/** The POST body as an object of members, or a refusal that says what was wrong with it. */
-export function bodyFields(request: FastifyRequest): Fields {
-  const body: unknown = request.body;
-  if (body === undefined || body === null) {
-    throw refuse(400, 'Send the details as a JSON object.');
-  }
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw refuse(400, 'Send the details as a JSON object.');
-  }
-  return body as Fields;
+/** The words for a member refused for a control character. */
+export function controlCharacterWords(label: string, multiline = false): string {
+  return multiline
+    ? `${label} has an invisible control character in it. Remove it and try again.`
+    : `${label} has a line break, tab or other invisible control character in it. Remove it and try again.`;
 }
 
-interface TextRule {
-  /** How the member is named to a person, e.g. "Your name". */
-  label: string;
-  max: number;
-  required?: boolean;
-}
-
-/** A text member, trimmed; "" when absent and not required. */
-export function textMember(fields: Fields, key: string, rule: TextRule): string {
-  const value = fields[key];
-  if (value === undefined || value === null) {
-    if (rule.required) throw refuse(400, `${rule.label} is missing.`);
-    return '';
-  }
-  if (typeof value !== 'string') throw refuse(400, `${rule.label} must be text.`);
-  const trimmed = value.trim();
-  if (rule.required && trimmed === '') throw refuse(400, `${rule.label} is empty.`);
-  if (trimmed.length > rule.max) {
-    throw refuse(400, `${rule.label} is too long (at most ${rule.max} characters).`);
-  }
-  return trimmed;
-}
-
-/** A query parameter given at most once, as text ("" when absent). */
-export function queryText(request: FastifyRequest, key: string, label: string, max = 200): string {
-  const query = request.query as Record<string, unknown> | undefined;
-  const value = query?.[key];
-  if (value === undefined || value === null) return '';
-  if (Array.isArray(value)) throw refuse(400, `Give ${label} only once.`);
-  const text = String(value).trim();
-  if (text.length > max) throw refuse(400, `${label} is too long (at most ${max} characters).`);
-  return text;
+/** Why a text cannot be taken, when it holds a control character; null when it is clean. */
+export function controlCharacterProblem(
+  text: string,
+  label: string,
+  multiline = false,
+): string | null {
+  if (!(multiline ? CONTROL_BUT_BREAKS : CONTROL).test(text)) return null;
+  return controlCharacterWords(label, multiline);
 }
 
 /** A path id: a whole number, else a refusal naming what it should have been. */
@@ -75,17 +49,4 @@ export function pathId(raw: unknown, what: string): number {
   const text = typeof raw === 'string' ? raw : '';
   if (!/^\d{1,9}$/.test(text)) throw refuse(400, `${what} id must be a whole number.`);
   return Number(text);
-}
-
-const HOST_PATTERN = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-
-/**
- * The origin the caller reached the site by, so image and page links work from an
- * Android emulator (10.0.2.2) as well as from this machine. A Host header that is
- * not a plain host name falls back to the address the site listens on.
- */
-export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST_PATTERN.test(host)) return `http://${host.toLowerCase()}`;
-  return `http://${fallbackHost}`;
 }

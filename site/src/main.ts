@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { staleBuildWarning, webBuildState } from './health';
+import { DEFAULT_LIMITS } from './limits';
 import { DEMO_ACCOUNTS } from './seedData';
 import { DEFAULT_DEMO_PASSWORD, startSite, type SiteOptions } from './server';
 
@@ -13,9 +14,39 @@ function whole(name: string, raw: string | undefined, fallback: number, max: num
   return Number(raw);
 }
 
+/** An attempt limit from its setting: a whole number, 0 turning the limit off. */
+function limit(name: string, key: keyof typeof DEFAULT_LIMITS): number {
+  return whole(name, process.env[name], DEFAULT_LIMITS[key], 1_000_000);
+}
+
 function text(raw: string | undefined): string | undefined {
   const trimmed = raw?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+/** SITE_ORIGIN: an http(s) origin with no path, written without its trailing slash. */
+function origin(raw: string | undefined): string | undefined {
+  const given = text(raw);
+  if (given === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (
+    !/^https?:$/.test(url.protocol) ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new Error(
+      `SITE_ORIGIN must be an address like http://10.0.2.2:8787 with no path, not "${given}".`,
+    );
+  }
+  return url.origin;
 }
 
 async function main(): Promise<void> {
@@ -40,6 +71,21 @@ async function main(): Promise<void> {
     // Set by `npm start`, which runs the dev server beside the site.
     startId: text(process.env.SITE_START_ID),
     devAppUrl: text(process.env.SITE_DEV_APP_URL),
+    origin: origin(process.env.SITE_ORIGIN),
+    limits: {
+      loginFailsPerEmail: limit('SITE_LOGIN_FAILS_PER_EMAIL', 'loginFailsPerEmail'),
+      loginFailsPerAddress: limit('SITE_LOGIN_FAILS_PER_ADDRESS', 'loginFailsPerAddress'),
+      loginFailWindowMs:
+        whole(
+          'SITE_LOGIN_FAIL_WINDOW_MIN',
+          process.env.SITE_LOGIN_FAIL_WINDOW_MIN,
+          DEFAULT_LIMITS.loginFailWindowMs / 60_000,
+          24 * 60,
+        ) * 60_000,
+      loginsPerAddress: limit('SITE_LOGINS_PER_MINUTE', 'loginsPerAddress'),
+      promptsPerPhone: limit('SITE_PROMPTS_PER_PHONE', 'promptsPerPhone'),
+      promptsPerAddress: limit('SITE_PROMPTS_PER_MINUTE', 'promptsPerAddress'),
+    },
   };
   const site = await startSite(options);
   await site.app.ready();
@@ -57,6 +103,7 @@ async function main(): Promise<void> {
   }
   if (hasApp)
     for (const line of staleBuildWarning(webBuildState(site.app.velmora))) console.log(line);
+  console.log(`  Links to:  ${site.app.velmora.origin}`);
   console.log(`  Database:  ${dbPath}`);
   console.log(`  M-Pesa prompts answer after ${options.mpesaDelayMs} ms`);
   console.log(`Demo accounts (password: ${password}):`);
@@ -73,6 +120,12 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
+
+// A fault after start-up (a disk that goes away under the site) still says what happened.
+process.on('uncaughtException', (error) => {
+  console.error(`The site stopped: ${error.message}`);
+  process.exit(1);
+});
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);

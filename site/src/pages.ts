@@ -1,27 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { UserRow } from './auth';
+import { checkPassword, type UserRow } from './auth';
 import {
   BUY_UNITS,
   RENT_UNITS,
   UNIT_LABELS,
   isUnit,
   pricePeriod,
-  searchText,
   shillings,
   typeLabel,
+  type HomeFacts,
   type Intent,
   type StayType,
-  type Unit,
 } from './catalogue';
 import type { SiteContext } from './context';
 import { startPageNote, webBuildState } from './health';
 import { findHome, ownerContact, photoUrl } from './homes';
 import { html, page, SafeHtml } from './html';
-import { requestOrigin } from './http';
-import { verifyPassword } from './passwords';
+import { controlCharacterProblem, SiteError } from './http';
+import { perMinute, TooManyAttempts } from './limits';
+import { storageRefusal } from './storage';
 import { phoneDisplay } from './phone';
-import { homeWriter } from './seed';
+import { homeUpdater, homeWriter } from './seed';
 import { findTrade, listTrades, TRADE_CATEGORIES, type TradeCategory } from './services';
 
 type Form = Record<string, string>;
@@ -49,25 +49,24 @@ function queryId(request: FastifyRequest): number | null {
 }
 
 function sendPage(reply: FastifyReply, status: number, title: string, body: SafeHtml) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'")
-    .send(page(title, body));
+  return reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
 }
 
-class FormError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** A refusal shown in the form, which keeps what the person typed. */
+class FormError extends SiteError {}
 
-function field(form: Form, key: string, label: string, max: number, required = true): string {
+function field(
+  form: Form,
+  key: string,
+  label: string,
+  max: number,
+  required = true,
+  multiline = false,
+): string {
   const value = (form[key] ?? '').trim();
   if (required && value === '') throw new FormError(400, `${label} is missing.`);
+  const problem = controlCharacterProblem(value, label, multiline);
+  if (problem) throw new FormError(400, problem);
   if (value.length > max)
     throw new FormError(400, `${label} is too long (at most ${max} characters).`);
   return value;
@@ -87,19 +86,15 @@ function count(form: Form, key: string, label: string, min: number, max: number)
 /** The website's forms sign the person in with their e-mail and password on every submit. */
 async function signedInAs(
   ctx: SiteContext,
+  request: FastifyRequest,
   form: Form,
   roles: UserRow['role'][],
 ): Promise<UserRow> {
   const email = field(form, 'email', 'Email', 200);
   const password = form.password ?? '';
   if (password === '' || password.length > 200) throw new FormError(400, 'Enter your password.');
-  const row = ctx.db
-    .prepare(
-      'SELECT id, email, name, phone, role, verified, password_hash FROM users WHERE email = ?',
-    )
-    .get(email) as (UserRow & { password_hash: string | null }) | undefined;
-  const matches = await verifyPassword(password, row?.password_hash ?? null);
-  if (!row || !matches) throw new FormError(401, 'Wrong email or password.');
+  const row = await checkPassword(ctx, email, password, request.ip);
+  if (!row) throw new FormError(401, 'Wrong email or password.');
   if (!roles.includes(row.role)) {
     throw new FormError(
       403,
@@ -169,21 +164,7 @@ function errorBox(message: string | null): SafeHtml {
   return message ? html`<p class="error" role="alert">${message}</p>` : html``;
 }
 
-interface HomeForm {
-  title: string;
-  city: string;
-  area: string;
-  intent: Intent;
-  stay: StayType | null;
-  unit: Unit;
-  price: number;
-  beds: number;
-  baths: number;
-  address: string;
-  description: string;
-}
-
-function readHomeForm(ctx: SiteContext, form: Form): HomeForm {
+function readHomeForm(ctx: SiteContext, form: Form): HomeFacts {
   const title = field(form, 'title', 'Title', 120);
   const city = field(form, 'city', 'City', 100);
   const area = field(form, 'area', 'Area', 100);
@@ -220,7 +201,7 @@ function readHomeForm(ctx: SiteContext, form: Form): HomeForm {
     beds: count(form, 'bedrooms', 'Bedrooms', 0, 20),
     baths: count(form, 'bathrooms', 'Bathrooms', 0, 20),
     address: field(form, 'address', 'Address', 200, false),
-    description: field(form, 'description', 'Description', 2000, false),
+    description: field(form, 'description', 'Description', 2000, false, true),
   };
 }
 
@@ -410,16 +391,19 @@ function homeFormValues(home: NonNullable<ReturnType<typeof findHome>>): Form {
   };
 }
 
-function floorPage(clientWord: string): string {
-  // The client word goes into the script as a JSON string, escaped for an HTML script block.
-  const word = JSON.stringify(clientWord).replace(/</g, '\\u003c');
-  return `<!doctype html>
+const FLOOR_PAGE = `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><title>Velmora floor</title></head>
 <body>
 <main id="homes"></main>
-<script>
-fetch('/api/v1/homes?per_page=24', { headers: { Accept: 'application/json', 'X-Velmora-Client': ${word} } })
+<script src="/bench/floor.js"></script>
+</body>
+</html>`;
+
+function floorScript(clientWord: string): string {
+  // The client word goes into the script as a JSON string.
+  const word = JSON.stringify(clientWord);
+  return `fetch('/api/v1/homes?per_page=24', { headers: { Accept: 'application/json', 'X-Velmora-Client': ${word} } })
   .then(function (response) { return response.json(); })
   .then(function (reply) {
     var list = document.getElementById('homes');
@@ -430,12 +414,12 @@ fetch('/api/v1/homes?per_page=24', { headers: { Accept: 'application/json', 'X-V
     });
     document.body.setAttribute('data-ready', 'true');
   });
-</script>
-</body>
-</html>`;
+`;
 }
 
 export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp: boolean): void {
+  // The forms check a password on every submit, so they share the sign-in ceiling.
+  const formLimit = { config: perMinute(ctx.config.limits.loginsPerAddress) };
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 32 * 1024 },
@@ -448,7 +432,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
 
   app.get('/', async (request, reply) => {
     if (hasWebApp && !webBuildState(ctx).stale) return reply.redirect('/app/');
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     return sendPage(
       reply,
       200,
@@ -470,18 +454,22 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     );
   });
 
+  // The script is a file of its own, so the page's policy needs no inline script.
   app.get('/bench/floor.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(floorPage(ctx.config.clientWord)),
+    reply.type('text/html; charset=utf-8').send(FLOOR_PAGE),
+  );
+  app.get('/bench/floor.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(floorScript(ctx.config.clientWord)),
   );
 
   app.get('/list-property.php', async (_request, reply) =>
     sendPage(reply, 200, 'List a house', listPropertyPage(ctx, {}, null)),
   );
 
-  app.post('/list-property.php', async (request, reply) => {
+  app.post('/list-property.php', formLimit, async (request, reply) => {
     const form = formOf(request);
     try {
-      const lister = await signedInAs(ctx, form, ['owner', 'agent']);
+      const lister = await signedInAs(ctx, request, form, ['owner', 'agent']);
       const home = readHomeForm(ctx, form);
       const photos = [1, 3, 5].includes(Number(form.photos)) ? Number(form.photos) : 3;
       const id = homeWriter(ctx.db)({
@@ -511,12 +499,14 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
           </div>`,
       );
     } catch (error) {
-      if (!(error instanceof FormError)) throw error;
+      const refusal = error instanceof SiteError ? error : storageRefusal(error);
+      if (!refusal) throw error;
+      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
-        error.status,
+        refusal.status,
         'List a house',
-        listPropertyPage(ctx, form, error.message),
+        listPropertyPage(ctx, form, refusal.message),
       );
     }
   });
@@ -543,7 +533,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     );
   });
 
-  app.post('/edit-property.php', async (request, reply) => {
+  app.post('/edit-property.php', formLimit, async (request, reply) => {
     const id = queryId(request);
     const home = id === null ? null : findHome(ctx, id);
     if (id === null || !home) {
@@ -557,33 +547,11 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     }
     const form = formOf(request);
     try {
-      const lister = await signedInAs(ctx, form, ['owner', 'agent']);
+      const lister = await signedInAs(ctx, request, form, ['owner', 'agent']);
       if (lister.id !== home.lister_id)
         throw new FormError(403, 'Only the account that listed this home can edit it.');
       const next = readHomeForm(ctx, form);
-      ctx.db
-        .prepare(
-          `UPDATE homes SET title = ?, city = ?, area = ?, intent = ?, stay_type = ?, unit = ?, price = ?,
-              price_period = ?, bedrooms = ?, bathrooms = ?, address = ?, description = ?, search_text = ?,
-              status = ? WHERE id = ?`,
-        )
-        .run(
-          next.title,
-          next.city,
-          next.area,
-          next.intent,
-          next.stay,
-          next.unit,
-          next.price,
-          pricePeriod(next.intent, next.stay),
-          next.beds,
-          next.baths,
-          next.address,
-          next.description,
-          searchText({ ...next, stayType: next.stay }),
-          form.hide ? 'hidden' : 'active',
-          id,
-        );
+      homeUpdater(ctx.db)(id, next, Boolean(form.hide));
       if (form.hide) {
         return sendPage(
           reply,
@@ -606,12 +574,14 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
         ),
       );
     } catch (error) {
-      if (!(error instanceof FormError)) throw error;
+      const refusal = error instanceof SiteError ? error : storageRefusal(error);
+      if (!refusal) throw error;
+      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
-        error.status,
+        refusal.status,
         'Edit your listing',
-        editPropertyPage(ctx, id, form, error.message, null),
+        editPropertyPage(ctx, id, form, refusal.message, null),
       );
     }
   });
@@ -622,7 +592,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     if (id === null || !home) {
       return sendPage(reply, 404, 'Not found', html`<h1>That home is not listed any more</h1>`);
     }
-    const origin = requestOrigin(request, ctx.publicHost);
+    const origin = ctx.origin;
     const photos = ctx.db
       .prepare('SELECT id FROM home_photos WHERE home_id = ? ORDER BY position')
       .pluck()
@@ -656,10 +626,10 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     sendPage(reply, 200, 'List a service', listServicePage(ctx, {}, null)),
   );
 
-  app.post('/list-service.php', async (request, reply) => {
+  app.post('/list-service.php', formLimit, async (request, reply) => {
     const form = formOf(request);
     try {
-      const provider = await signedInAs(ctx, form, ['provider']);
+      const provider = await signedInAs(ctx, request, form, ['provider']);
       const title = field(form, 'title', 'Business name', 120);
       const category = field(form, 'category', 'Trade', 20);
       if (!Object.prototype.hasOwnProperty.call(TRADE_CATEGORIES, category)) {
@@ -669,9 +639,24 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
       const known = ctx.db.prepare('SELECT name FROM cities WHERE name = ?').pluck().get(city) as
         string | undefined;
       if (!known) throw new FormError(400, 'Pick one of the cities we list.');
-      const area = field(form, 'area', 'Area', 100, false);
+      const areaText = field(form, 'area', 'Area', 100, false);
+      const area =
+        areaText === ''
+          ? ''
+          : (ctx.db
+              .prepare(
+                'SELECT a.name FROM areas a JOIN cities c ON c.id = a.city_id WHERE c.name = ? AND a.name = ?',
+              )
+              .pluck()
+              .get(known, areaText) as string | undefined);
+      if (area === undefined) {
+        throw new FormError(
+          400,
+          `${areaText} is not an area of ${known} that we list. Pick one of its areas.`,
+        );
+      }
       const rate = field(form, 'rate', 'Rate', 80, false);
-      const description = field(form, 'description', 'What you do', 2000, false);
+      const description = field(form, 'description', 'What you do', 2000, false, true);
       const id = ctx.db
         .prepare(
           `INSERT INTO trades (provider_id, title, category, city, area, rate, description, verified, listed_at)
@@ -701,12 +686,14 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
           </div>`,
       );
     } catch (error) {
-      if (!(error instanceof FormError)) throw error;
+      const refusal = error instanceof SiteError ? error : storageRefusal(error);
+      if (!refusal) throw error;
+      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
       return sendPage(
         reply,
-        error.status,
+        refusal.status,
         'List a service',
-        listServicePage(ctx, form, error.message),
+        listServicePage(ctx, form, refusal.message),
       );
     }
   });

@@ -1,13 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { viewerOf } from './auth';
 import { shillings } from './catalogue';
 import type { SiteContext } from './context';
-import { bodyFields, pathId, queryText, refuse, textMember } from './http';
+import { pathId, refuse } from './http';
 import { findHome, ownerContact } from './homes';
 import { hasPaidFor, settleDuePayments } from './ledger';
 import { secretHash, newSecret } from './passwords';
+import { perMinute } from './limits';
+import { text } from './schemas';
 import { kenyanMobile, phoneDisplay } from './phone';
 
 /** What the owner-detail fee costs, in shillings. */
@@ -46,6 +50,16 @@ export function promptOutcome(phone: string): Outcome {
 
 const RECEIPT_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
 
+/** Whether a poll token is the payment's first one or one given to a later start. */
+function pollTokenFits(ctx: SiteContext, row: PaymentRow, hash: string): boolean {
+  if (row.token_hash === hash) return true;
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM payment_poll_tokens WHERE token_hash = ? AND payment_id = ?')
+      .get(hash, row.id) !== undefined
+  );
+}
+
 /** A receipt number shaped like M-Pesa's: ten capitals and digits. */
 function receiptNumber(): string {
   const bytes = randomBytes(10);
@@ -71,18 +85,114 @@ interface PaymentRow {
   lister_phone: string;
 }
 
+interface PromptRequest {
+  homeId: number;
+  payerId: number | null;
+  name: string;
+  phone: string;
+  message: string;
+  pollToken: string;
+}
+
+interface StartedPrompt {
+  checkoutId: string;
+  /** The number the prompt went to; a joined payment keeps its first number. */
+  phone: string;
+  /** True when a pending payment of this payer and home was answered instead of a new prompt. */
+  joined: boolean;
+}
+
+/** Who pays, for the one-pending-prompt rule: the account when signed in, else the number. */
+function payerKey(payerId: number | null, phone: string): string {
+  return payerId === null ? `phone:${phone}` : `user:${payerId}`;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+/**
+ * Sends the prompt, or joins the payment already pending for this payer and home and
+ * gives it one more poll token. The look-up and the insert share one write lock, and
+ * the unique index over pending payments refuses a second one from any other process
+ * that shares the file, so concurrent starts end in one prompt and one charge.
+ */
+function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
+  const key = payerKey(prompt.payerId, prompt.phone);
+  const attempt = ctx.db.transaction((): StartedPrompt => {
+    // A prompt whose answer is due is settled first, so it is not joined after it ended.
+    settleDuePayments(ctx);
+    const now = ctx.now();
+    const pending = ctx.db
+      .prepare(
+        `SELECT id, checkout_id, phone FROM payments
+          WHERE home_id = ? AND payer_key = ? AND status = 'pending'`,
+      )
+      .get(prompt.homeId, key) as { id: number; checkout_id: string; phone: string } | undefined;
+    if (pending) {
+      ctx.db
+        .prepare(
+          'INSERT INTO payment_poll_tokens (token_hash, payment_id, created_ms) VALUES (?, ?, ?)',
+        )
+        .run(secretHash(prompt.pollToken), pending.id, now);
+      return { checkoutId: pending.checkout_id, phone: pending.phone, joined: true };
+    }
+    // Only a prompt that really goes out counts against the phone's limit.
+    ctx.attempts.promptsByPhone.check(prompt.phone);
+    ctx.attempts.promptsByPhone.add(prompt.phone);
+    const outcome = promptOutcome(prompt.phone);
+    const checkoutId = `ws_CO_${randomBytes(12).toString('hex')}`;
+    ctx.db
+      .prepare(
+        `INSERT INTO payments (checkout_id, token_hash, home_id, payer_id, payer_key, client_name,
+            phone, message, amount, status, final_status, result_code, result_text, receipt,
+            created_ms, due_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        checkoutId,
+        secretHash(prompt.pollToken),
+        prompt.homeId,
+        prompt.payerId,
+        key,
+        prompt.name,
+        prompt.phone,
+        prompt.message,
+        CONTACT_FEE,
+        outcome.status,
+        outcome.code,
+        outcome.text,
+        outcome.status === 'paid' ? receiptNumber() : null,
+        now,
+        outcome.status === null ? null : now + ctx.config.mpesaDelayMs,
+      );
+    return { checkoutId, phone: prompt.phone, joined: false };
+  });
+  try {
+    return attempt.immediate();
+  } catch (error) {
+    // Another process sharing the file won the race: join the payment it started.
+    if (!isUniqueViolation(error)) throw error;
+    return attempt.immediate();
+  }
+}
+
+const PAY_BODY = Type.Object({
+  name: text('Your name', 80, { notBlank: true }),
+  phone: text('The M-Pesa number', 20, { notBlank: true }),
+  message: Type.Optional(text('The message', 500, { multiline: true })),
+});
+
 export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
-  app.post('/api/v1/homes/:id/pay', async (request) => {
+  const limit = { config: perMinute(ctx.config.limits.promptsPerAddress) };
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.post('/homes/:id/pay', { ...limit, schema: { body: PAY_BODY } }, async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A home');
-    const fields = bodyFields(request);
-    const name = textMember(fields, 'name', { label: 'Your name', max: 80, required: true });
-    const phoneText = textMember(fields, 'phone', {
-      label: 'The M-Pesa number',
-      max: 20,
-      required: true,
-    });
-    const message =
-      textMember(fields, 'message', { label: 'The message', max: 500 }) || DEFAULT_REQUEST_MESSAGE;
+    const name = request.body.name.trim();
+    const phoneText = request.body.phone.trim();
+    const message = (request.body.message ?? '').trim() || DEFAULT_REQUEST_MESSAGE;
     const phone = kenyanMobile(phoneText);
     if (!phone) {
       throw refuse(
@@ -109,59 +219,49 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
       };
     }
 
-    const outcome = promptOutcome(phone);
-    const now = ctx.now();
-    const checkoutId = `ws_CO_${randomBytes(12).toString('hex')}`;
     const pollToken = newSecret();
-    ctx.db
-      .prepare(
-        `INSERT INTO payments (checkout_id, token_hash, home_id, payer_id, client_name, phone,
-            message, amount, status, final_status, result_code, result_text, receipt, created_ms, due_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        checkoutId,
-        secretHash(pollToken),
-        id,
-        viewer?.id ?? null,
-        name,
-        phone,
-        message,
-        CONTACT_FEE,
-        outcome.status,
-        outcome.code,
-        outcome.text,
-        outcome.status === 'paid' ? receiptNumber() : null,
-        now,
-        outcome.status === null ? null : now + ctx.config.mpesaDelayMs,
-      );
+    const started = startPrompt(ctx, {
+      homeId: id,
+      payerId: viewer?.id ?? null,
+      name,
+      phone,
+      message,
+      pollToken,
+    });
     const data = {
-      checkout_id: checkoutId,
+      checkout_id: started.checkoutId,
       poll_token: pollToken,
       status: 'pending',
       home_id: id,
       amount: CONTACT_FEE,
       amount_label: shillings(CONTACT_FEE),
-      phone_display: phoneDisplay(phone),
+      phone_display: phoneDisplay(started.phone),
     };
+    const shown = phoneDisplay(started.phone);
     return {
       ok: true,
       status: 'pending',
-      checkout_id: checkoutId,
+      checkout_id: started.checkoutId,
       poll_token: pollToken,
-      message: `M-Pesa prompt sent to ${phoneDisplay(phone)}. Enter your PIN to pay ${shillings(CONTACT_FEE)}.`,
+      message: started.joined
+        ? `An M-Pesa prompt is already waiting on ${shown}. Enter your PIN there to pay ${shillings(CONTACT_FEE)}.`
+        : `M-Pesa prompt sent to ${shown}. Enter your PIN to pay ${shillings(CONTACT_FEE)}.`,
       data,
     };
   });
 
-  app.get('/api/v1/payments/:checkout', async (request) => {
+  const pollQuery = Type.Object({
+    kind: Type.Optional(text('The kind', 20)),
+    token: Type.Optional(text('The poll token', 100)),
+  });
+  routes.get('/payments/:checkout', { schema: { querystring: pollQuery } }, async (request) => {
     const checkout = (request.params as { checkout?: string }).checkout ?? '';
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(checkout)) throw refuse(400, 'That is not a checkout id.');
-    const kind = queryText(request, 'kind', 'The kind', 20);
+    const kind = (request.query.kind ?? '').trim();
     if (kind !== '' && kind !== 'contact') {
       throw refuse(400, 'Only owner-detail payments (kind=contact) can be checked here.');
     }
-    const token = queryText(request, 'token', 'The poll token', 100);
+    const token = (request.query.token ?? '').trim();
     if (!token) throw refuse(400, 'This payment check needs its poll token.');
 
     settleDuePayments(ctx);
@@ -175,7 +275,7 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
       )
       .get(checkout) as PaymentRow | undefined;
     if (!row) throw refuse(404, 'No M-Pesa payment has that checkout id.');
-    if (row.token_hash !== secretHash(token)) {
+    if (!pollTokenFits(ctx, row, secretHash(token))) {
       throw refuse(403, 'That poll token does not belong to this payment.');
     }
     if (row.payer_id !== null && viewerOf(ctx, request)?.id !== row.payer_id) {

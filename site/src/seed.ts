@@ -4,6 +4,7 @@ import {
   UNIT_LABELS,
   pricePeriod,
   searchText,
+  type HomeFacts,
   type Intent,
   type StayType,
   type Unit,
@@ -121,19 +122,8 @@ function describe(home: SeedHome, random: () => number): string {
   return `A ${layout} to rent in ${where}: ${rooms}, near ${landmark}. One month's deposit and the first month's rent move you in.`;
 }
 
-interface InsertHome {
+interface InsertHome extends HomeFacts {
   listerId: number;
-  title: string;
-  city: string;
-  area: string;
-  intent: Intent;
-  stay: StayType | null;
-  unit: Unit;
-  price: number;
-  beds: number;
-  baths: number;
-  address: string;
-  description: string;
   amenities: string[];
   nearby: { name: string; distance: string }[];
   listedAt: string;
@@ -175,6 +165,37 @@ export function homeWriter(db: Db): (home: InsertHome) => number {
       photo.run(id, position, home.sceneBase * 8 + position);
     }
     return id;
+  };
+}
+
+/**
+ * Prepared statement that changes one home's facts and whether it shows; the
+ * derived columns (price period, search words) follow from the facts here only.
+ */
+export function homeUpdater(db: Db): (id: number, home: HomeFacts, hidden: boolean) => void {
+  const update = db.prepare(
+    `UPDATE homes SET title = ?, city = ?, area = ?, intent = ?, stay_type = ?, unit = ?, price = ?,
+        price_period = ?, bedrooms = ?, bathrooms = ?, address = ?, description = ?, search_text = ?,
+        status = ? WHERE id = ?`,
+  );
+  return (id, home, hidden) => {
+    update.run(
+      home.title,
+      home.city,
+      home.area,
+      home.intent,
+      home.stay,
+      home.unit,
+      home.price,
+      pricePeriod(home.intent, home.stay),
+      home.beds,
+      home.baths,
+      home.address,
+      home.description,
+      searchText({ ...home, stayType: home.stay }),
+      hidden ? 'hidden' : 'active',
+      id,
+    );
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Intent, StayType, Unit } from './catalogue';
+import type { HomeFacts, StayType, Unit } from './catalogue';
 import type { TradeCategory } from './services';
 
 /** Cities in the order the app offers them, each with its areas. */
@@ -137,17 +137,8 @@ export const OTHER_PEOPLE: DemoAccount[] = [
   verified: verified as boolean,
 }));
 
-export interface SeedHome {
-  title: string;
-  city: string;
-  area: string;
-  intent: Intent;
-  stay: StayType | null;
-  unit: Unit;
-  price: number;
-  beds: number;
-  baths: number;
-  address: string;
+/** A seed home: its facts but the description, which the seed writes from them. */
+export interface SeedHome extends Omit<HomeFacts, 'description'> {
   lister: string;
   photos: number;
 }

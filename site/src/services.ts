@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { SiteContext } from './context';
-import { pathId, queryText, refuse, requestOrigin } from './http';
+import { pathId, refuse } from './http';
+import { text } from './schemas';
 
 export const TRADE_CATEGORIES = {
   plumber: 'Plumber',
@@ -81,28 +84,31 @@ export function listTrades(
 }
 
 export function registerServices(app: FastifyInstance, ctx: SiteContext): void {
-  const origin = (request: FastifyRequest) => requestOrigin(request, ctx.publicHost);
-
-  app.get('/api/v1/services', async (request) => {
-    const category = queryText(request, 'category', 'The trade', 20);
-    const city = queryText(request, 'city', 'The city', 100);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const query = Type.Object({
+    category: Type.Optional(text('The trade', 20)),
+    city: Type.Optional(text('The city', 100)),
+  });
+  routes.get('/services', { schema: { querystring: query } }, async (request) => {
+    const category = (request.query.category ?? '').trim();
+    const city = (request.query.city ?? '').trim();
     if (category && !Object.prototype.hasOwnProperty.call(TRADE_CATEGORIES, category)) {
       throw refuse(400, 'Pick a trade: plumber, electrician, mover or cleaner.');
     }
-    const base = origin(request);
+    const base = ctx.origin;
     return {
       ok: true,
       data: listTrades(ctx, { category, city }).map((row) => tradeRecord(row, base)),
     };
   });
 
-  app.get('/api/v1/services/:id', async (request) => {
+  app.get('/services/:id', async (request) => {
     const id = pathId((request.params as { id?: string }).id, 'A trade');
     const row = findTrade(ctx, id);
     if (!row) throw refuse(404, 'That trade is not listed any more.');
     return {
       ok: true,
-      data: { ...tradeRecord(row, origin(request)), description: row.description },
+      data: { ...tradeRecord(row, ctx.origin), description: row.description },
     };
   });
 }

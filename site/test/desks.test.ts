@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { record, records, testSite, type TestSite } from './helpers';
+import { homeIdByTitle, record, records, testSite, type TestSite } from './helpers';
+
+const BEDSITTER = 'Cosy bedsitter by the superhighway';
+const ENSUITE = 'Ensuite room near Capital Centre';
 
 describe('desks', () => {
   let site: TestSite;
@@ -13,26 +16,35 @@ describe('desks', () => {
   after(() => site.close());
 
   it('saves a home to the client’s shortlist once, however often it is saved', async () => {
+    const bedsitter = homeIdByTitle(site, BEDSITTER);
+    const ensuite = homeIdByTitle(site, ENSUITE);
+    const earlier = records(await site.get('/api/v1/me/favorites', { token: client }))
+      .map((h) => h.id)
+      .filter((id) => id !== bedsitter && id !== ensuite);
+    // The clock moves between saves, so the newest-first order does not lean on ids.
+    site.advance(1000);
     for (let i = 0; i < 2; i += 1) {
-      const reply = await site.post('/api/v1/homes/4/favorite', {}, { token: client });
+      const reply = await site.post(`/api/v1/homes/${bedsitter}/favorite`, {}, { token: client });
       assert.equal(reply.status, 200);
       assert.equal(reply.body.ok, true);
     }
-    await site.post('/api/v1/homes/9/favorite', {}, { token: client });
+    site.advance(1000);
+    await site.post(`/api/v1/homes/${ensuite}/favorite`, {}, { token: client });
     const saved = records(await site.get('/api/v1/me/favorites', { token: client }));
     assert.deepEqual(
       saved.map((h) => h.id),
-      [9, 4],
+      [ensuite, bedsitter, ...earlier],
     );
     assert.ok(String(saved[0]?.cover).endsWith('.png'));
   });
 
   it('refuses a save from a visitor, from a lister and for an unknown home', async () => {
     const before = site.counts().favorites;
-    const visitor = await site.post('/api/v1/homes/4/favorite');
+    const home = homeIdByTitle(site, BEDSITTER);
+    const visitor = await site.post(`/api/v1/homes/${home}/favorite`);
     assert.equal(visitor.status, 401);
     const owner = await site.login('owner@velmora.test');
-    const lister = await site.post('/api/v1/homes/4/favorite', {}, { token: owner });
+    const lister = await site.post(`/api/v1/homes/${home}/favorite`, {}, { token: owner });
     assert.equal(lister.status, 403);
     const unknown = await site.post('/api/v1/homes/99999/favorite', {}, { token: client });
     assert.equal(unknown.status, 404);

@@ -35,6 +35,7 @@ const TABLES = [
   'home_photos',
   'favorites',
   'payments',
+  'payment_poll_tokens',
   'trades',
 ] as const;
 type Table = (typeof TABLES)[number];
@@ -104,6 +105,27 @@ export async function testSite(options: SiteOptions = {}): Promise<TestSite> {
     close: () => app.close(),
   };
   return site;
+}
+
+/** The id of the seed home with this title, so tests name homes by what a person sees. */
+export function homeIdByTitle(site: TestSite, title: string): number {
+  const id = site.app.velmora.db
+    .prepare('SELECT id FROM homes WHERE title = ?')
+    .pluck()
+    .get(title) as number | undefined;
+  if (id === undefined) throw new Error(`no home titled ${title}`);
+  return id;
+}
+
+/** The ids of the active homes of the account with this e-mail, newest first. */
+export function homeIdsOf(site: TestSite, email: string): number[] {
+  return site.app.velmora.db
+    .prepare(
+      `SELECT h.id FROM homes h JOIN users u ON u.id = h.lister_id
+        WHERE u.email = ? AND h.status = 'active' ORDER BY h.listed_at DESC, h.id DESC`,
+    )
+    .pluck()
+    .all(email) as number[];
 }
 
 export function records(reply: Reply): Record<string, unknown>[] {

@@ -185,8 +185,10 @@ describe('one listing', () => {
   });
   after(() => site.close());
 
-  it('answers the full record with absolute photo addresses under the caller’s origin', async () => {
-    const reply = await site.get('/api/v1/homes/1', { headers: { host: '10.0.2.2:8787' } });
+  it('answers the full record with photo addresses under the site’s origin, whatever the Host says', async () => {
+    const reply = await site.get('/api/v1/homes/1', {
+      headers: { host: 'evil.example' },
+    });
     const home = record(reply);
     for (const key of [
       ...CARD_KEYS,
@@ -205,7 +207,7 @@ describe('one listing', () => {
     assert.ok(gallery.length >= 1 && gallery.length <= 5);
     for (const photo of gallery) {
       assert.equal(photo.type, 'image');
-      assert.match(photo.url, /^http:\/\/10\.0\.2\.2:8787\/media\/photos\/\d+\.png$/);
+      assert.match(photo.url, /^http:\/\/127\.0\.0\.1:8787\/media\/photos\/\d+\.png$/);
     }
     assert.equal(home.cover, gallery[0]?.url);
     assert.equal(home.contact_open, false);
@@ -226,7 +228,7 @@ describe('one listing', () => {
     assert.equal(home.contact_open, true);
     assert.match(
       String(home.edit_url),
-      new RegExp(`^http://localhost:80/edit-property\\.php\\?id=${String(id)}$`),
+      new RegExp(`^http://127\\.0\\.0\\.1:8787/edit-property\\.php\\?id=${String(id)}$`),
     );
     const contact = home.contact as Record<string, string>;
     assert.equal(contact.phone_display, '0722 456 789');
@@ -270,5 +272,31 @@ describe('one listing', () => {
       assert.equal(response.statusCode, 200, name);
       assert.equal(response.headers['content-type'], 'image/png');
     }
+  });
+});
+
+describe('links', () => {
+  let site: TestSite;
+  before(async () => {
+    site = await testSite({ origin: 'http://10.0.2.2:8787' });
+  });
+  after(() => site.close());
+
+  it('builds every link from the configured origin, never from a forged Host header', async () => {
+    const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example' };
+    const token = await site.login('owner@velmora.test');
+    const links: string[] = [];
+    for (const card of records(await site.get('/api/v1/homes', { headers: forged })))
+      links.push(String(card.cover));
+    for (const card of records(await site.get('/api/v1/me/listings', { token, headers: forged })))
+      links.push(String(card.cover), String(card.edit_url));
+    for (const trade of records(await site.get('/api/v1/services', { headers: forged })))
+      links.push(String(trade.url));
+    assert.ok(links.length > 20);
+    for (const link of links) assert.match(link, /^http:\/\/10\.0\.2\.2:8787\//);
+
+    const page = await site.app.inject({ url: '/property.php?id=1', headers: forged });
+    assert.equal(page.statusCode, 200);
+    assert.doesNotMatch(page.body, /evil\.example/);
   });
 });

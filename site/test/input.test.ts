@@ -186,6 +186,56 @@ const cases: RawCase[] = [
     status: 400,
     error: /whole number/,
   },
+  ...(
+    [
+      ['a NUL in the search text', 'GET', '/api/v1/homes?q=bed%00sitter', undefined, /search text/],
+      ['a NUL in the city', 'GET', '/api/v1/homes?city=Nai%00robi', undefined, /city/],
+      ['a line break in the trade', 'GET', '/api/v1/services?category=a%0Ab', undefined, /trade/],
+      [
+        'a NUL in a payer’s name',
+        'POST',
+        '/api/v1/homes/1/pay',
+        '{"client":"mobile","name":"Ami\\u0000na","phone":"0712345678"}',
+        /Your name has a line break, tab or other invisible control character/,
+      ],
+      [
+        'a line break in a payer’s name',
+        'POST',
+        '/api/v1/homes/1/pay',
+        '{"client":"mobile","name":"Ami\\nna","phone":"0712345678"}',
+        /Your name/,
+      ],
+      [
+        'an escape character in a payment message',
+        'POST',
+        '/api/v1/homes/1/pay',
+        '{"client":"mobile","name":"Amina","phone":"0712345678","message":"hi\\u001b[2J"}',
+        /The message has an invisible control character/,
+      ],
+      [
+        'a NUL in a chat question',
+        'POST',
+        '/api/v1/chat',
+        '{"client":"mobile","q":"homes\\u0000"}',
+        /Your question/,
+      ],
+      [
+        'a DEL in a sign-in e-mail',
+        'POST',
+        '/api/v1/auth/login',
+        '{"client":"mobile","email":"client@velmora.test\\u007f","password":"x"}',
+        /Email/,
+      ],
+    ] as [string, 'GET' | 'POST', string, string | undefined, RegExp][]
+  ).map(([name, method, url, payload, error]): RawCase => ({
+    name,
+    method,
+    url,
+    headers: payload === undefined ? APP : JSON_TYPE,
+    payload,
+    status: 400,
+    error,
+  })),
 ];
 
 describe('bad input', () => {

@@ -28,7 +28,7 @@ describe('trades', () => {
     const trade = record(await site.get(`/api/v1/services/${String(first?.id)}`));
     assert.ok(String(trade.description).length > 20);
     assert.ok(trade.provider_name);
-    assert.equal(trade.url, `http://localhost:80/services.php?id=${String(first?.id)}`);
+    assert.equal(trade.url, `http://127.0.0.1:8787/services.php?id=${String(first?.id)}`);
     const page = await site.app.inject({
       method: 'GET',
       url: `/services.php?id=${String(first?.id)}`,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -125,9 +126,47 @@ describe('website pages', () => {
     const response = await site.app.inject({ method: 'GET', url: '/bench/floor.html' });
     assert.equal(response.statusCode, 200);
     assert.match(String(response.headers['content-type']), /^text\/html/);
-    assert.match(response.body, /\/api\/v1\/homes\?per_page=24/);
-    assert.match(response.body, /'X-Velmora-Client': "mobile"/);
-    assert.match(response.body, /createElement\('h3'\)/);
+    assert.match(response.body, /<script src="\/bench\/floor\.js"><\/script>/);
+    const script = await site.app.inject({ method: 'GET', url: '/bench/floor.js' });
+    assert.match(String(script.headers['content-type']), /^text\/javascript/);
+    assert.match(script.body, /\/api\/v1\/homes\?per_page=24/);
+    assert.match(script.body, /'X-Velmora-Client': "mobile"/);
+    assert.match(script.body, /createElement\('h3'\)/);
+  });
+
+  it('forbids framing and sets a content policy on every HTML page, error pages included', async () => {
+    for (const path of [
+      '/list-property.php',
+      '/property.php?id=1',
+      '/nowhere',
+      '/bench/floor.html',
+    ]) {
+      const response = await site.app.inject({ method: 'GET', url: path });
+      const policy = String(response.headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'none'/, path);
+      assert.match(policy, /default-src 'self'/, path);
+      assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.equal(response.headers['x-frame-options'], 'DENY', path);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(response.headers['referrer-policy'], 'no-referrer', path);
+    }
+    const error = await site.app.inject({
+      method: 'POST',
+      url: '/list-property.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=x',
+    });
+    assert.match(String(error.headers['content-security-policy']), /frame-ancestors 'none'/);
+  });
+
+  it('sets the safe headers on API replies and photos too, which the dev app may load cross-origin', async () => {
+    const api = await site.get('/api/v1/homes?per_page=1');
+    const cover = String((api.body.data as { cover: string }[])[0]?.cover);
+    const photo = await site.app.inject({ method: 'GET', url: new URL(cover).pathname });
+    for (const response of [api, photo]) {
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin');
+    }
   });
 });
 
@@ -175,7 +214,34 @@ describe('listing on the website', () => {
     ['a layout that does not fit the offer', { offer: 'buy', unit: 'hostel_bed' }, 400],
     ['a price that is not a number', { price: 'cheap' }, 400],
     ['no title', { title: '' }, 400],
+    ['a NUL in the title', { title: 'Sunny\u0000bedsitter' }, 400],
+    ['a line break in the title', { title: 'Sunny\nbedsitter' }, 400],
+    ['a control character in the description', { description: 'Quiet\u0007' }, 400],
   ];
+  const serviceRefusals: [string, Record<string, string>][] = [
+    ['an area of another city', { city: 'Nakuru', area: 'Kilimani' }],
+    ['an area nobody lists', { area: 'Atlantis' }],
+    ['a NUL in the business name', { title: 'Kiptoo\u0000Painters' }],
+  ];
+  for (const [name, change] of serviceRefusals) {
+    it(`refuses a service with ${name} and adds nothing`, async () => {
+      const before = site.counts().trades;
+      const response = await site.app.inject({
+        url: '/list-service.php',
+        ...form({
+          email: 'provider@velmora.test',
+          password: 'velmora-demo',
+          title: 'Kiptoo Painters',
+          category: 'cleaner',
+          city: 'Nairobi',
+          ...change,
+        }),
+      });
+      assert.equal(response.statusCode, 400);
+      assert.match(response.body, /class="error"/);
+      assert.equal(site.counts().trades, before);
+    });
+  }
   for (const [name, change, status] of refusals) {
     it(`refuses a listing with ${name} and adds nothing`, async () => {
       const before = site.counts().homes;
@@ -188,6 +254,22 @@ describe('listing on the website', () => {
       assert.equal(site.counts().homes, before);
     });
   }
+
+  it('keeps line breaks and tabs in a description', async () => {
+    const description = 'Quiet street.\r\n\tWater all day.';
+    const response = await site.app.inject({
+      url: '/list-property.php',
+      ...form({ ...home, title: 'Bedsitter with a long description', description }),
+    });
+    assert.equal(response.statusCode, 201);
+    const token = await site.login('agent@velmora.test');
+    const id = records(await site.get('/api/v1/me/listings', { token }))[0]?.id;
+    const saved = (await site.get(`/api/v1/homes/${String(id)}`)).body.data as Record<
+      string,
+      unknown
+    >;
+    assert.equal(saved.description, 'Quiet street.\r\n\tWater all day.');
+  });
 
   it('lets only the lister edit a listing, and takes it down when asked', async () => {
     const owner = await site.login('owner@velmora.test');
@@ -265,6 +347,17 @@ describe('the web build under /app/', () => {
     }
   });
 
+  it('gives the app page a policy that forbids framing and other origins’ scripts', async () => {
+    for (const url of ['/app/', '/app/homes/42']) {
+      const policy = String(
+        (await site.app.inject({ method: 'GET', url })).headers['content-security-policy'],
+      );
+      assert.match(policy, /frame-ancestors 'none'/, url);
+      assert.match(policy, /script-src 'self'(;|$)/, url);
+      assert.match(policy, /connect-src 'self' http: https:/, url);
+    }
+  });
+
   it('never serves a file outside the build', async () => {
     for (const url of [
       '/app/../package.json',
@@ -299,4 +392,49 @@ describe('startSite', () => {
       await site.close();
     }
   });
+});
+
+/** Sends bytes as they are over a fresh connection and answers what came back. */
+function rawRequest(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('error', (error) => (answer ? resolve(answer) : reject(error)));
+    socket.on('close', () => resolve(answer));
+    socket.write(bytes, 'latin1');
+  });
+}
+
+describe('requests Node refuses before the site sees them', () => {
+  const cases: [string, string, number, RegExp][] = [
+    [
+      'an over-long address',
+      `GET /api/v1/homes?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      /too long/,
+    ],
+    ['a header with a bad byte', 'GET / HTTP/1.1\r\nHost: x\r\nX-A\u0001: 1\r\n\r\n', 400, /read/],
+    ['an unknown method', 'BREW /api/v1/homes HTTP/1.1\r\nHost: x\r\n\r\n', 400, /kind of request/],
+  ];
+  for (const [name, bytes, status, words] of cases) {
+    it(`answers ${name} with ${status} and the site's envelope`, async () => {
+      const site = await startSite({ port: 0, dbPath: ':memory:', webRoot: '/nonexistent' });
+      try {
+        const port = Number(new URL(site.url).port);
+        const answer = await rawRequest(port, bytes);
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
+        assert.match(head, /content-type: application\/json/i);
+        const parsed = JSON.parse(body) as { ok: unknown; error: unknown };
+        assert.equal(parsed.ok, false);
+        assert.match(String(parsed.error), words);
+      } finally {
+        await site.close();
+      }
+    });
+  }
 });

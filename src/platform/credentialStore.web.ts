@@ -3,8 +3,11 @@ import type { CredentialStore } from './credentialStore';
 export type { CredentialStore } from './credentialStore';
 
 // A browser has no protected store of its own. The token is kept only as
-// AES-GCM ciphertext; the key is a non-extractable CryptoKey that lives in
-// IndexedDB, so neither script nor a copy of the storage can read it out.
+// AES-GCM ciphertext, so it is never at rest in clear text; the key is a
+// non-extractable CryptoKey kept in IndexedDB, so its raw bytes cannot be
+// exported. That is all it protects: a copied browser profile carries the key
+// with it and can decrypt the token, and so can any script running on this
+// origin.
 const DB_NAME = 'velmora-credentials';
 const KEYS = 'keys';
 const VALUES = 'values';

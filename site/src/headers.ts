@@ -1,0 +1,58 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** The site's own pages: inline styles, their own photos and forms, one script file at most. */
+const PAGE_POLICY = {
+  'default-src': ["'self'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'img-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+};
+
+/**
+ * The web build of the app: react-native-web writes its styles inline, the icon font
+ * may come as data, and the API base and photo links are settings that can name
+ * another host, so connections and images may leave this origin; scripts may not.
+ */
+export const APP_SHELL_POLICY = [
+  "default-src 'self'",
+  "base-uri 'self'",
+  "connect-src 'self' http: https:",
+  "font-src 'self' data:",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "img-src 'self' data: blob: http: https:",
+  "object-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+].join('; ');
+
+/**
+ * The usual safe headers on every reply (helmet), a content security policy that
+ * forbids framing on every HTML page, and the app shell's own policy.
+ */
+export function registerSafeHeaders(
+  app: FastifyInstance,
+  isAppShell: (request: FastifyRequest) => boolean,
+): void {
+  app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
+    frameguard: { action: 'deny' },
+    // The site speaks plain HTTP on this machine; HSTS belongs to whoever adds TLS.
+    strictTransportSecurity: false,
+    // Photos are shown by the Expo dev app from another origin (localhost:8081).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && isAppShell(request)) {
+      reply.header('Content-Security-Policy', APP_SHELL_POLICY);
+    }
+    return payload;
+  });
+}
