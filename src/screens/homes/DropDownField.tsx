@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   AccessibilityInfo,
   BackHandler,
@@ -51,7 +59,9 @@ function element(view: View | null | undefined): HTMLElement | null {
 
 function useKeys(ref: RefObject<View | null>, active: boolean, onKey: (e: KeyboardEvent) => void) {
   const handler = useRef(onKey);
-  handler.current = onKey;
+  useLayoutEffect(() => {
+    handler.current = onKey;
+  });
   useEffect(() => {
     const node = active ? element(ref.current) : null;
     if (!node) return undefined;
