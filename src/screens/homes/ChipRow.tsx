@@ -67,6 +67,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: tints.navy12,
     borderWidth: shapes.chipBorderWidth,
+    // The ring round the chip is the focus mark; no second one of the browser's inside it.
+    outlineWidth: 0,
   },
   selected: { backgroundColor: tints.gold35, borderColor: tints.gold35 },
   text: { color: palette.navy },

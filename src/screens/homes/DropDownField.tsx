@@ -71,6 +71,23 @@ function useKeys(ref: RefObject<View | null>, active: boolean, onKey: (e: Keyboa
   }, [ref, active]);
 }
 
+interface MenuKeyEvent {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+  timeStamp: number;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+/** Runs once, when it is first drawn: for work that needs the drawn menu. */
+function WhenShown({ run }: { run: () => void }) {
+  const first = useRef(run);
+  useEffect(() => first.current(), []);
+  return null;
+}
+
 /**
  * A read-only field that opens a menu of entries. Screen readers name it by
  * its label and read the entry it shows as its value. The menu is as wide as
@@ -164,16 +181,12 @@ export function DropDownField({
   };
 
   // The keyboard enters the menu on the entry it asked for, once it is in place.
-  const placed = placement !== null;
-  useEffect(() => {
-    if (!placed) return;
+  const enterMenu = () => {
     const list = items();
     const index =
       startAt.current === 'first' ? 0 : startAt.current === 'last' ? list.length - 1 : shownIndex;
     list[index]?.focus();
-    // Only when the menu appears; moving through it is the keyboard's business.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [placed]);
+  };
 
   useEffect(() => {
     if (!open || isWeb) return undefined;
@@ -191,7 +204,8 @@ export function DropDownField({
     }
   });
 
-  useKeys(menuRef, open, (event) => {
+  // Caught on the way down, before an entry's own Enter handling could pick twice.
+  const onMenuKey = (event: MenuKeyEvent) => {
     const list = items();
     const current = list.indexOf(document.activeElement as HTMLElement);
     const move = (index: number) => {
@@ -230,7 +244,7 @@ export function DropDownField({
         break;
     }
     if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
-      const now = Date.now();
+      const now = event.timeStamp;
       const text =
         now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text + event.key : event.key;
       typed.current = { text, at: now };
@@ -242,7 +256,8 @@ export function DropDownField({
       if (found >= 0) move(found);
       else event.preventDefault();
     }
-  });
+  };
+  const menuKeys = { onKeyDownCapture: onMenuKey } as object;
 
   return (
     <View style={style}>
@@ -253,6 +268,7 @@ export function DropDownField({
           accessibilityLabel={label}
           accessibilityValue={{ text: shownText }}
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           aria-haspopup="menu"
           onPress={() => void openMenu('selected')}
           style={({ pressed }) => [styles.field, (open || pressed) && styles.fieldActive]}
@@ -272,6 +288,7 @@ export function DropDownField({
         <Portal>
           <View style={StyleSheet.absoluteFill}>
             <Pressable
+              accessibilityRole="button"
               accessibilityLabel="Close menu"
               // Clicks only; the keyboard closes the menu with Escape.
               focusable={false}
@@ -279,11 +296,12 @@ export function DropDownField({
               style={StyleSheet.absoluteFill}
               onPress={() => close(true)}
             />
-            <Surface
-              elevation={2}
+            <View
+              testID="drop-down-menu"
               accessibilityViewIsModal
+              {...menuKeys}
               style={[
-                styles.menu,
+                styles.menuBox,
                 placement
                   ? {
                       left: placement.left,
@@ -294,35 +312,38 @@ export function DropDownField({
                   : styles.measuring,
               ]}
             >
-              <ScrollView
-                keyboardShouldPersistTaps="handled"
-                contentContainerStyle={styles.menuContent}
-                contentOffset={{
-                  x: 0,
-                  // The chosen entry in view when the list is longer than the menu.
-                  y: Math.max(
-                    0,
-                    (shownIndex + 0.5) * MENU_ENTRY_HEIGHT - (placement?.height ?? 0) / 2,
-                  ),
-                }}
-              >
-                {/* The entries' own parent, so assistive technology reads them as one menu. */}
-                <View ref={menuRef} accessibilityRole="menu" accessibilityLabel={label}>
-                  {entries.map((entry, index) => (
-                    <Menu.Item
-                      // Names may repeat in a list from the desk; the position keeps keys apart.
-                      key={`${index}:${entry.value}`}
-                      title={entry.label}
-                      leadingIcon={index === shownIndex ? 'check' : undefined}
-                      accessibilityState={{ selected: index === shownIndex }}
-                      style={styles.item}
-                      contentStyle={styles.itemContent}
-                      onPress={() => pick(entry.value)}
-                    />
-                  ))}
-                </View>
-              </ScrollView>
-            </Surface>
+              {placement ? <WhenShown run={enterMenu} /> : null}
+              <Surface elevation={2} style={styles.menu}>
+                <ScrollView
+                  keyboardShouldPersistTaps="handled"
+                  contentContainerStyle={styles.menuContent}
+                  contentOffset={{
+                    x: 0,
+                    // The chosen entry in view when the list is longer than the menu.
+                    y: Math.max(
+                      0,
+                      (shownIndex + 0.5) * MENU_ENTRY_HEIGHT - (placement?.height ?? 0) / 2,
+                    ),
+                  }}
+                >
+                  {/* The entries' own parent, so assistive technology reads them as one menu. */}
+                  <View ref={menuRef} accessibilityRole="menu" accessibilityLabel={label}>
+                    {entries.map((entry, index) => (
+                      <Menu.Item
+                        // Names may repeat in a list from the desk; the position keeps keys apart.
+                        key={`${index}:${entry.value}`}
+                        title={entry.label}
+                        leadingIcon={index === shownIndex ? 'check' : undefined}
+                        accessibilityState={{ selected: index === shownIndex }}
+                        style={styles.item}
+                        contentStyle={styles.itemContent}
+                        onPress={() => pick(entry.value)}
+                      />
+                    ))}
+                  </View>
+                </ScrollView>
+              </Surface>
+            </View>
           </View>
         </Portal>
       ) : null}
@@ -346,14 +367,17 @@ const styles = StyleSheet.create({
     borderRadius: shapes.fieldRadius,
     borderWidth: 1,
     borderColor: tints.navy12,
+    // The ring round the field is the focus mark; no second one of the browser's inside it.
+    outlineWidth: 0,
   },
   fieldActive: { borderColor: palette.gold, borderWidth: shapes.focusedFieldBorderWidth },
   texts: { flex: 1, gap: 0 },
   label: { color: tints.navy70 },
   value: { color: palette.navy },
   hint: { color: tints.navy70, marginTop: 4, marginHorizontal: 12 },
+  menuBox: { position: 'absolute' },
   menu: {
-    position: 'absolute',
+    flex: 1,
     backgroundColor: palette.white,
     borderRadius: 8,
     overflow: 'hidden',
