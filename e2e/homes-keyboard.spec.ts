@@ -130,7 +130,7 @@ test('typing straight after a pick reaches the search box whole', async ({ page 
   await expect(box).toHaveValue('Kileleshwa road');
 });
 
-test('menus are as wide as their field and stay inside the visible page', async ({
+test('menus are as wide as their field (at least 224 px) and stay inside the visible page', async ({
   page,
 }, testInfo) => {
   await openHomes(page);
@@ -151,7 +151,8 @@ test('menus are as wide as their field and stay inside the visible page', async 
     );
     expect(shown.x).toBeGreaterThanOrEqual(0);
     expect(shown.x + shown.width).toBeLessThanOrEqual(viewport.width);
-    expect(Math.abs(shown.width - field.width), `${label} menu as wide as its field`).toBeLessThan(
+    // As wide as its field, or wide enough for its entries when three fields share a row.
+    expect(Math.abs(shown.width - Math.max(field.width, 224)), `${label} menu width`).toBeLessThan(
       1,
     );
     // The last entry is reachable inside the menu, scrolled into its box.

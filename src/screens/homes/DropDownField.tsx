@@ -277,11 +277,11 @@ export function DropDownField({
             <Text variant="labelSmall" style={styles.label} numberOfLines={1}>
               {label}
             </Text>
-            <Text variant="bodyLarge" style={styles.value} numberOfLines={1}>
+            <Text variant="bodyMedium" style={styles.value} numberOfLines={1}>
               {shownText}
             </Text>
           </View>
-          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={palette.navy} />
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={20} color={palette.navy} />
         </Pressable>
       </FocusRing>
       {open ? (
@@ -361,7 +361,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingLeft: 10,
+    paddingRight: 4,
     paddingVertical: 4,
     backgroundColor: palette.white,
     borderRadius: shapes.fieldRadius,
@@ -372,7 +373,8 @@ const styles = StyleSheet.create({
   },
   fieldActive: { borderColor: palette.gold, borderWidth: shapes.focusedFieldBorderWidth },
   texts: { flex: 1, gap: 0 },
-  label: { color: tints.navy70 },
+  // Three fields share a phone's row; the label keeps whole without the letter spacing.
+  label: { color: tints.navy70, letterSpacing: 0 },
   value: { color: palette.navy },
   hint: { color: tints.navy70, marginTop: 4, marginHorizontal: 12 },
   menuBox: { position: 'absolute' },

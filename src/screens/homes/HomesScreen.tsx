@@ -323,7 +323,8 @@ const styles = StyleSheet.create({
   introText: { color: palette.navy },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowField: { flex: 1, minWidth: 0 },
-  budget: { flex: 1 },
+  // A size smaller, so that its label stays whole beside "Show homes" on a phone.
+  budget: { flex: 1, fontSize: 14 },
   showHomes: { flexShrink: 0 },
   note: {
     paddingLeft: 12,

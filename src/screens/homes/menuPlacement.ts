@@ -20,6 +20,8 @@ export const MENU_ENTRY_HEIGHT = 48;
 export const MENU_PADDING = 8;
 /** The least distance between the menu and the edge of the room it may use. */
 export const MENU_EDGE = 8;
+/** A menu narrower than this would cut its entries short. */
+export const MENU_LEAST_WIDTH = 224;
 /** Room for at least three entries, even when the field sits at the very edge. */
 const LEAST_HEIGHT = 3 * MENU_ENTRY_HEIGHT + 2 * MENU_PADDING;
 
@@ -28,14 +30,18 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 /**
- * Where a drop-down's menu goes: as wide as its field, under it when the
+ * Where a drop-down's menu goes: as wide as its field (or wide enough for
+ * its entries when the field is a narrow one), under it when the
  * entries fit there (or when there is more room there than above), else above
  * it, always inside `room` (the visible part of the page, between its bars).
  */
 export function menuPlacement(field: Box, room: Box, entries: number): MenuPlacement {
   const roomTop = room.y + MENU_EDGE;
   const roomBottom = room.y + room.height - MENU_EDGE;
-  const width = Math.max(0, Math.min(field.width, room.width - 2 * MENU_EDGE));
+  const width = Math.max(
+    0,
+    Math.min(Math.max(field.width, MENU_LEAST_WIDTH), room.width - 2 * MENU_EDGE),
+  );
   const left = clamp(field.x, room.x + MENU_EDGE, room.x + room.width - MENU_EDGE - width);
 
   const wanted = entries * MENU_ENTRY_HEIGHT + 2 * MENU_PADDING;
