@@ -148,6 +148,8 @@ export function DropDownField({
   const openMenu = async (from: 'selected' | 'first' | 'last') => {
     const ticket = ++opening.current;
     startAt.current = from;
+    // Letters typed into an earlier opening are no prefix for this one.
+    typed.current = { text: '', at: 0 };
     setMenu({ placement: null });
     const whole = Dimensions.get('window');
     const [field, room] = await Promise.all([measure(fieldRef.current), measure(roomRef?.current)]);
