@@ -1,21 +1,29 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { palette, shapes, tints } from '../../theme';
+import { FocusRing } from './FocusRing';
 import { chipRow, type Choice } from './searchRules';
 
-/** One row of choice chips that scrolls sideways when it is wider than the screen. */
-export function ChipRow({
-  label,
-  choices,
-  current,
-  onSelect,
-}: {
+export interface ChipGroup {
+  /** The text of the group's "all" chip once one of its choices is chosen. */
   label: string;
+  /** What screen readers call the group. */
+  name: string;
   choices: readonly Choice[];
   current: string;
   onSelect: (value: string) => void;
-}) {
+}
+
+const CHIP_RADIUS = 8;
+
+/**
+ * The choice chips of one or more groups in one row that scrolls sideways
+ * when it is wider than the screen. Each chip is a toggle button that tells
+ * screen readers whether it is the chosen one (selected on native,
+ * aria-pressed on the web).
+ */
+export function ChipRow({ groups }: { groups: readonly ChipGroup[] }) {
   return (
     <ScrollView
       horizontal
@@ -23,30 +31,45 @@ export function ChipRow({
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.row}
     >
-      {chipRow(label, choices, current).map((chip) => (
-        <Chip
-          key={chip.value}
-          mode="outlined"
-          selected={chip.selected}
-          showSelectedCheck={false}
-          onPress={() => onSelect(chip.value)}
-          style={[styles.chip, chip.selected && styles.selected]}
-          textStyle={styles.text}
-        >
-          {chip.text}
-        </Chip>
+      {groups.map((group) => (
+        <View key={group.name} role="group" aria-label={group.name} style={styles.group}>
+          {chipRow(group.label, group.choices, group.current).map((chip) => (
+            <FocusRing key={chip.value} radius={CHIP_RADIUS}>
+              <TouchableRipple
+                accessibilityRole="button"
+                accessibilityState={{ selected: chip.selected }}
+                aria-pressed={chip.selected}
+                onPress={() => group.onSelect(chip.value)}
+                rippleColor={tints.gold35}
+                style={[styles.chip, chip.selected && styles.selected]}
+              >
+                <Text variant="labelLarge" style={styles.text}>
+                  {chip.text}
+                </Text>
+              </TouchableRipple>
+            </FocusRing>
+          ))}
+        </View>
       ))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 2 },
+  // Room above and below for the focus ring, which the row would clip.
+  row: { gap: 8, paddingVertical: 4, paddingHorizontal: 4 },
+  group: { flexDirection: 'row', gap: 8 },
   chip: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: CHIP_RADIUS,
     backgroundColor: palette.white,
     borderColor: tints.navy12,
     borderWidth: shapes.chipBorderWidth,
+    // The ring round the chip is the focus mark; no second one of the browser's inside it.
+    outlineWidth: 0,
   },
-  selected: { backgroundColor: tints.gold35 },
+  selected: { backgroundColor: tints.gold35, borderColor: tints.gold35 },
   text: { color: palette.navy },
 });

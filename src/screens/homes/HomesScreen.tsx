@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -12,11 +12,12 @@ import type { VelmoraApi } from '../../api';
 import { readText, type JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { FilledButton, TextField, TitleBar } from '../../themed';
-import { palette, tints } from '../../theme';
+import { palette, shapes, tints } from '../../theme';
 import { HomeListingCard, LoadStateList, WhatsAppAction } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
-import { ChipRow } from './ChipRow';
-import { DropDownField } from './DropDownField';
+import { ChipRow, type ChipGroup } from './ChipRow';
+import { DropDownField, MenuRoomContext } from './DropDownField';
+import { FocusRing } from './FocusRing';
 import { HomeSkeletonList } from './HomeSkeletonList';
 import {
   RESULT_GAP,
@@ -60,6 +61,39 @@ function keyOf(home: JsonObject, index: number): string {
   return `${index}:${readText(home, 'id')}`;
 }
 
+/**
+ * The guidance box. Folded it keeps to one line beside its title, so that the
+ * first home stays on the first screen; "More" opens the whole text.
+ */
+function NextStep({ text }: { text: string }) {
+  const [unfolded, setUnfolded] = useState(false);
+  return (
+    <View style={[styles.note, unfolded ? styles.noteOpen : styles.noteFolded]}>
+      <Text variant="titleSmall" style={styles.noteTitle}>
+        What to do next
+      </Text>
+      <Text
+        variant="bodyMedium"
+        style={[styles.noteText, !unfolded && styles.noteTextFolded]}
+        numberOfLines={unfolded ? undefined : 1}
+      >
+        {text}
+      </Text>
+      <FocusRing radius={20} style={unfolded ? styles.noteLess : undefined}>
+        <Button
+          mode="text"
+          compact
+          textColor={palette.navy}
+          rippleColor={tints.gold35}
+          onPress={() => setUnfolded((open) => !open)}
+        >
+          {unfolded ? 'Less' : 'More'}
+        </Button>
+      </FocusRing>
+    </View>
+  );
+}
+
 /** The Homes tab: the search filters, the guidance, the count and the results. */
 export function HomesScreen({ api }: { api: VelmoraApi }) {
   const search = useHomeSearch(api);
@@ -67,6 +101,7 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
   const openHomeById = useOpenHome();
   const window = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | null>(null);
+  const mainRef = useRef<View>(null);
 
   const width = listWidth ?? window.width;
   const layout = resultLayout(width);
@@ -101,15 +136,37 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
   ];
   const areaHint = areaPlaceholder(state.areasReady, state.areas);
 
+  const chipGroups: ChipGroup[] = [
+    {
+      label: 'Change buy/rent',
+      name: 'Buy or rent',
+      choices: intentChoices,
+      current: state.intent,
+      onSelect: search.chooseIntent,
+    },
+  ];
+  if (state.intent === 'rent') {
+    chipGroups.push({
+      label: 'Change stay type',
+      name: 'Stay type',
+      choices: stayTypeChoices,
+      current: state.stayType,
+      onSelect: search.chooseStayType,
+    });
+  }
+
   const header = (
     <View style={styles.header}>
-      <Text variant="titleMedium" style={styles.tagline}>
-        Discover · Compare · Connect
-      </Text>
-      <Text variant="bodyMedium" style={styles.intro}>
-        Pick Buy or Rent, choose a city, then open a home and request owner details.
-      </Text>
+      <View style={styles.intro}>
+        <Text variant="titleSmall" style={styles.tagline}>
+          Discover · Compare · Connect
+        </Text>
+        <Text variant="bodySmall" style={styles.introText}>
+          Pick Buy or Rent, choose a city, then open a home and request owner details.
+        </Text>
+      </View>
       <TextField
+        dense
         value={state.searchText}
         onChangeText={search.setSearchText}
         placeholder={SEARCH_HINT}
@@ -142,76 +199,71 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
           />
         }
       />
-      <ChipRow
-        label="Change buy/rent"
-        choices={intentChoices}
-        current={state.intent}
-        onSelect={search.chooseIntent}
-      />
-      {state.intent === 'rent' ? (
-        <ChipRow
-          label="Change stay type"
-          choices={stayTypeChoices}
-          current={state.stayType}
-          onSelect={search.chooseStayType}
-        />
-      ) : null}
-      {state.intent === 'buy' || state.intent === 'rent' ? (
+      <ChipRow groups={chipGroups} />
+      <View style={styles.fieldRow}>
+        {state.intent === 'buy' || state.intent === 'rent' ? (
+          <DropDownField
+            key={`unit-${state.intent}`}
+            label="House option"
+            entries={layoutEntries}
+            selected={state.unit}
+            onSelect={search.chooseUnit}
+            style={styles.rowField}
+          />
+        ) : null}
         <DropDownField
-          key={`unit-${state.intent}-${state.unit}`}
-          label="House option"
-          entries={layoutEntries}
-          selected={state.unit}
-          onSelect={search.chooseUnit}
+          label="Choose a city"
+          entries={cityEntries}
+          selected={state.city}
+          onSelect={search.chooseCity}
+          style={styles.rowField}
         />
-      ) : null}
-      <DropDownField
-        key={`city-${state.city}-${state.cities.length}`}
-        label="Choose a city"
-        entries={cityEntries}
-        selected={state.city}
-        onSelect={search.chooseCity}
-      />
-      {state.city !== '' ? (
-        <DropDownField
-          key={`area-${state.city}-${state.areas.length}`}
-          label="Area (optional)"
-          entries={areaEntries}
-          selected={state.area}
-          hint={areaHint !== allAreasText(state.areasReady) ? areaHint : undefined}
-          onSelect={search.chooseArea}
+        {state.city !== '' ? (
+          <DropDownField
+            label="Area (optional)"
+            entries={areaEntries}
+            selected={state.area}
+            hint={areaHint !== allAreasText(state.areasReady) ? areaHint : undefined}
+            onSelect={search.chooseArea}
+            style={styles.rowField}
+          />
+        ) : null}
+      </View>
+      <View style={styles.fieldRow}>
+        <TextField
+          dense
+          label="Your budget in Kenya shillings"
+          placeholder="Example: 8000"
+          value={state.budgetText}
+          onChangeText={search.setBudgetText}
+          keyboardType="numeric"
+          inputMode="numeric"
+          returnKeyType="search"
+          enterKeyHint="search"
+          onSubmitEditing={() => void refresh()}
+          style={styles.budget}
         />
-      ) : null}
-      <TextField
-        label="Your budget in Kenya shillings"
-        placeholder="Example: 8000"
-        value={state.budgetText}
-        onChangeText={search.setBudgetText}
-        keyboardType="numeric"
-        inputMode="numeric"
-        returnKeyType="search"
-        enterKeyHint="search"
-        onSubmitEditing={() => void refresh()}
-      />
-      <FilledButton onPress={() => void refresh()}>Show homes</FilledButton>
-      {state.nextStepText !== '' ? (
-        <View style={styles.note}>
-          <Text variant="titleSmall" style={styles.noteTitle}>
-            What to do next
-          </Text>
-          <Text variant="bodyMedium" style={styles.noteText}>
-            {state.nextStepText}
-          </Text>
-        </View>
-      ) : null}
+        <FocusRing radius={shapes.buttonRadius} style={styles.showHomes}>
+          <FilledButton onPress={() => void refresh()}>Show homes</FilledButton>
+        </FocusRing>
+      </View>
+      {state.nextStepText !== '' ? <NextStep text={state.nextStepText} /> : null}
       <View style={styles.countRow}>
         <Text variant="titleSmall" style={styles.count}>
           {countText(state.loading, state.total)}
         </Text>
         {search.filtered ? (
-          <Button mode="text" textColor={palette.navy} onPress={search.clearFilters}>
-            Clear filters
-          </Button>
+          <FocusRing radius={20}>
+            <Button
+              mode="text"
+              icon="close"
+              textColor={palette.navy}
+              rippleColor={tints.gold35}
+              onPress={search.clearFilters}
+            >
+              Clear filters
+            </Button>
+          </FocusRing>
         ) : null}
       </View>
     </View>
@@ -222,38 +274,40 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
       <TitleBar title="Velmora">
         <WhatsAppAction />
       </TitleBar>
-      <View role="main" style={styles.list}>
-        <LoadStateList
-          // The column count cannot change on a mounted list.
-          key={`columns-${layout.columns}`}
-          testID="home-results"
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={state.results}
-          loading={state.loading}
-          error={state.error}
-          errorTitle="Homes did not load"
-          onRetry={() => void refresh()}
-          placeholder={<HomeSkeletonList />}
-          empty={{
-            icon: 'magnify-close',
-            title: 'No homes match yet',
-            message: 'Try another city or layout, or tap Change layout / All homes.',
-          }}
-          onRefresh={refresh}
-          // "Show homes" and "Try again" reload on the web; the header needs no third way.
-          refreshButton={false}
-          numColumns={layout.columns}
-          columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ItemSeparatorComponent={Gap}
-          ListHeaderComponent={header}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          alwaysBounceVertical
-          onLayout={onLayout}
-        />
+      <View ref={mainRef} role="main" style={styles.list}>
+        <MenuRoomContext.Provider value={mainRef}>
+          <LoadStateList
+            // The column count cannot change on a mounted list.
+            key={`columns-${layout.columns}`}
+            testID="home-results"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            data={state.results}
+            loading={state.loading}
+            error={state.error}
+            errorTitle="Homes did not load"
+            onRetry={() => void refresh()}
+            placeholder={<HomeSkeletonList />}
+            empty={{
+              icon: 'magnify-close',
+              title: 'No homes match yet',
+              message: 'Try another city or layout, or tap Change layout / All homes.',
+            }}
+            onRefresh={refresh}
+            // "Show homes" and "Try again" reload on the web; the header needs no third way.
+            refreshButton={false}
+            numColumns={layout.columns}
+            columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            ItemSeparatorComponent={Gap}
+            ListHeaderComponent={header}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            alwaysBounceVertical
+            onLayout={onLayout}
+          />
+        </MenuRoomContext.Provider>
       </View>
     </View>
   );
@@ -263,19 +317,29 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   list: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingBottom: 24 },
-  header: { gap: 12, paddingTop: 16, paddingBottom: 14 },
+  header: { gap: 8, paddingTop: 10, paddingBottom: 6 },
+  intro: { gap: 2 },
   tagline: { color: palette.goldText, fontWeight: '700' },
-  intro: { color: palette.navy },
+  introText: { color: palette.navy },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowField: { flex: 1, minWidth: 0 },
+  // A size smaller, so that its label stays whole beside "Show homes" on a phone.
+  budget: { flex: 1, fontSize: 14 },
+  showHomes: { flexShrink: 0 },
   note: {
-    padding: 14,
-    gap: 4,
+    paddingLeft: 12,
+    paddingRight: 4,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: tints.navy12,
     backgroundColor: tints.gold12,
   },
+  noteFolded: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  noteOpen: { paddingTop: 10, paddingRight: 12, gap: 4 },
   noteTitle: { color: palette.navy, fontWeight: '700' },
   noteText: { color: tints.navy80 },
+  noteTextFolded: { flex: 1 },
+  noteLess: { alignSelf: 'flex-end' },
   countRow: {
     flexDirection: 'row',
     alignItems: 'center',
