@@ -1,12 +1,26 @@
 /**
- * `npm run bench:web`: how fast the web build shows its first homes, next to
- * the floor of this machine and data (a bare page of the site that fetches
- * the same search and writes the titles), and what the first load transfers.
- * Prints figures; it passes or fails nothing.
+ * `npm run bench:web`: how fast the web build shows its first homes on a phone,
+ * next to two floors measured in the same run: the site's bare page (fetches
+ * the same search and writes the titles) and a minimal page of the same stack
+ * (Paper's provider, one bottom tab, 24 plain titles from GET /homes) that the
+ * bench builds itself. For three network and CPU profiles it prints the first
+ * card, the floors, their ratios, what the first screen transfers until the
+ * network is idle, the repeat visit and a filter change from tap to results.
+ * One line per figure; it passes or fails nothing. Loopback only.
+ *
+ *   BENCH_LOADS=5 npm run bench:web     cold loads per page and profile (default 5)
+ *   BENCH_PROFILES=3g npm run bench:web only some profiles (none,4g,3g)
  */
-import { chromium, type Browser, type Request } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import {
   buildWeb,
@@ -15,16 +29,51 @@ import {
   freePort,
   scratchDir,
   startLocalSite,
+  type RunningSite,
 } from '../support/harness';
+import { buildMinimalStack, MINIMAL_TITLE_SELECTOR } from './minimalStack';
 
-const LOADS = 7;
+const LOADS = Math.max(1, Math.min(15, Number(process.env.BENCH_LOADS ?? '') || 5));
 const VIEWPORT = { width: 390, height: 844 };
+/** Every wait of the bench ends by itself. */
+const WAIT_MS = 60_000;
+/** The network counts as idle after this long without a request in flight. */
+const IDLE_MS = 500;
+
+interface Profile {
+  name: string;
+  label: string;
+  /** Kilobits per second down and up, round trip in ms; null: no throttle. */
+  network: { downKbps: number; upKbps: number; rttMs: number } | null;
+  cpuSlowdown: number;
+}
+
+const PROFILES: Profile[] = [
+  { name: 'none', label: 'no throttle', network: null, cpuSlowdown: 1 },
+  {
+    name: '4g',
+    label: '4G 9 Mbps/3 Mbps/40 ms, 4x CPU',
+    network: { downKbps: 9000, upKbps: 3000, rttMs: 40 },
+    cpuSlowdown: 4,
+  },
+  {
+    name: '3g',
+    label: '3G 1.6 Mbps/750 kbps/150 ms, 4x CPU',
+    network: { downKbps: 1600, upKbps: 750, rttMs: 150 },
+    cpuSlowdown: 4,
+  },
+];
 
 interface Target {
   selector: string;
   /** Text the element must hold; "" for any text at all. */
   holds: string;
 }
+
+/** A listing card is the one button that invites the owner-details request. */
+const CARD: Target = { selector: '[role="button"]', holds: 'Request owner details' };
+const BARE_TITLE: Target = { selector: 'h3', holds: '' };
+const MINIMAL_TITLE: Target = { selector: MINIMAL_TITLE_SELECTOR, holds: '' };
 
 /**
  * Marks the first frame in which an element of the target is on the page, as
@@ -56,28 +105,227 @@ function firstFrameScript({ selector, holds }: Target): string {
   })();`;
 }
 
-interface Load {
+type Kind = 'script' | 'font' | 'image' | 'json' | 'other';
+
+interface Transfer {
+  bytes: Record<Kind, number>;
+  requests: Record<Kind, number>;
+  /** Replies that came without a compressed encoding although text: script, JSON, HTML. */
+  uncompressedText: number;
+}
+
+function emptyTransfer(): Transfer {
+  const zero = () => ({ script: 0, font: 0, image: 0, json: 0, other: 0 });
+  return { bytes: zero(), requests: zero(), uncompressedText: 0 };
+}
+
+function kindOf(type: string, mimeType: string, url: string): Kind {
+  if (type === 'Script' || /javascript/.test(mimeType)) return 'script';
+  if (type === 'Font' || /font/.test(mimeType) || /\.(ttf|otf|woff2?)(\?|$)/.test(url)) {
+    return 'font';
+  }
+  if (type === 'Image' || mimeType.startsWith('image/')) return 'image';
+  if (/json/.test(mimeType)) return 'json';
+  return 'other';
+}
+
+/**
+ * Counts what the page fetches through DevTools' own wire sizes (headers
+ * included), and tells when nothing has been in flight for IDLE_MS.
+ */
+class Wire {
+  readonly sent = emptyTransfer();
+  private readonly kinds = new Map<string, Kind>();
+  private readonly inFlight = new Set<string>();
+  private quietSince = Date.now();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url.startsWith('data:')) return;
+      this.inFlight.add(event.requestId);
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      const { response } = event;
+      const kind = kindOf(event.type ?? '', response.mimeType ?? '', response.url);
+      this.kinds.set(event.requestId, kind);
+      const headers = Object.fromEntries(
+        Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]),
+      );
+      const textual = kind === 'script' || kind === 'json' || /html/.test(response.mimeType);
+      const fromCache = response.fromDiskCache || response.fromServiceWorker;
+      if (
+        textual &&
+        !fromCache &&
+        !/gzip|br|zstd|deflate/.test(headers['content-encoding'] ?? '')
+      ) {
+        this.sent.uncompressedText += 1;
+      }
+    });
+    const finish = (requestId: string, bytes: number) => {
+      if (!this.inFlight.delete(requestId)) return;
+      const kind = this.kinds.get(requestId) ?? 'other';
+      this.sent.bytes[kind] += bytes;
+      this.sent.requests[kind] += 1;
+      if (this.inFlight.size === 0) this.quietSince = Date.now();
+    };
+    cdp.on('Network.loadingFinished', (event) => finish(event.requestId, event.encodedDataLength));
+    cdp.on('Network.loadingFailed', (event) => finish(event.requestId, 0));
+  }
+
+  async idle(): Promise<void> {
+    const until = Date.now() + WAIT_MS;
+    while (Date.now() < until) {
+      if (this.inFlight.size === 0 && Date.now() - this.quietSince >= IDLE_MS) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+/** A new page with the profile's network and CPU set before it navigates. */
+async function throttledPage(
+  context: BrowserContext,
+  profile: Profile,
+): Promise<{ page: Page; wire: Wire }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const wire = new Wire(cdp);
+  if (profile.network) {
+    const { downKbps, upKbps, rttMs } = profile.network;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: rttMs,
+      downloadThroughput: (downKbps * 1000) / 8,
+      uploadThroughput: (upKbps * 1000) / 8,
+    });
+  }
+  if (profile.cpuSlowdown > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  }
+  return { page, wire };
+}
+
+async function shownAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __shownAt?: number }).__shownAt,
+    undefined,
+    { timeout: WAIT_MS },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface Visit {
   shownMs: number;
   sent: Transfer;
 }
 
-async function coldLoad(browser: Browser, url: string, target: Target): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/** Opens `url` in `context` and waits for the target and then for a quiet network. */
+async function visit(
+  context: BrowserContext,
+  profile: Profile,
+  url: string,
+  target: Target,
+): Promise<{ page: Page; visit: Visit }> {
+  const { page, wire } = await throttledPage(context, profile);
+  await page.addInitScript(firstFrameScript(target));
+  await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+  const shownMs = await shownAt(page);
+  // What the first screen transfers includes what it fetches after the first card.
+  await wire.idle();
+  return { page, visit: { shownMs, sent: wire.sent } };
+}
+
+/** A cold load in a fresh context: empty cache, storage and service workers. */
+async function coldLoad(browser: Browser, profile: Profile, url: string, target: Target) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   try {
-    const page = await context.newPage();
-    const requests: Request[] = [];
-    page.on('request', (request) => requests.push(request));
-    await page.addInitScript(firstFrameScript(target));
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const shownMs = (await handle.jsonValue()) as number;
-    // What the first load transfers includes what it fetches after the first card.
-    await page.waitForLoadState('networkidle');
-    return { shownMs, sent: await transfer(requests) };
+    const { page, visit: first } = await visit(context, profile, url, target);
+    await page.close();
+    return first;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load of the app, then the next visit in the same context (cache, storage kept). */
+async function appLoads(browser: Browser, profile: Profile, url: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  try {
+    const cold = await visit(context, profile, url, CARD);
+    await cold.page.close();
+    const again = await visit(context, profile, url, CARD);
+    await again.page.close();
+    return { cold: cold.visit, repeat: again.visit };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In the page: from the pointer going down on a chip to the frame in which the
+ * result count, having said it is looking, shows a number again. Also the time
+ * the /homes reply ended, to tell rendering from waiting.
+ */
+const FILTER_WATCH = `(() => {
+  window.__filter = { tapAt: undefined, drawnAt: undefined };
+  const counts = /^(Looking for homes…|\\d+ homes?)$/;
+  const leaf = Array.from(document.querySelectorAll('div, span')).find(
+    (el) => el.childElementCount === 0 && counts.test((el.textContent || '').trim()),
+  );
+  if (!leaf) throw new Error('no result count on the page');
+  let looking = false;
+  const observer = new MutationObserver(() => {
+    const text = (leaf.textContent || '').trim();
+    if (text.startsWith('Looking')) looking = true;
+    else if (looking && /^\\d+ homes?$/.test(text)) {
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__filter.drawnAt = performance.now(); });
+    }
+  });
+  observer.observe(leaf, { characterData: true, childList: true, subtree: true });
+  document.addEventListener('pointerdown', () => {
+    if (window.__filter.tapAt === undefined) window.__filter.tapAt = performance.now();
+  }, { capture: true, once: true });
+})();`;
+
+interface FilterChange {
+  totalMs: number;
+  /** From the end of the /homes reply to the drawn frame. */
+  renderMs: number;
+}
+
+async function filterChanges(browser: Browser, profile: Profile, url: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  const changes: FilterChange[] = [];
+  try {
+    const { page } = await visit(context, profile, url, CARD);
+    // Each tap is a new search whose results replace the list.
+    for (const chip of ['Rent', 'Change buy/rent', 'Buy', 'Change buy/rent', 'Rent']) {
+      await page.evaluate(FILTER_WATCH);
+      await page.evaluate(() => performance.clearResourceTimings());
+      await page.getByRole('button', { name: chip, exact: true }).click({ timeout: WAIT_MS });
+      await page.waitForFunction(
+        () => (window as unknown as { __filter: { drawnAt?: number } }).__filter.drawnAt,
+        undefined,
+        { timeout: WAIT_MS },
+      );
+      const timing = await page.evaluate(() => {
+        const { tapAt, drawnAt } = (
+          window as unknown as { __filter: { tapAt: number; drawnAt: number } }
+        ).__filter;
+        const replies = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry as PerformanceResourceTiming)
+          .filter((entry) => entry.name.includes('/api/v1/homes'));
+        const replyEnd =
+          replies.length > 0 ? Math.max(...replies.map((r) => r.responseEnd)) : tapAt;
+        return { totalMs: drawnAt - tapAt, renderMs: drawnAt - replyEnd };
+      });
+      changes.push(timing);
+      // Let the cards' photos settle so the next tap starts from a quiet page.
+      await page.waitForTimeout(300);
+    }
+    return changes;
   } finally {
     await context.close();
   }
@@ -91,122 +339,168 @@ function median(values: number[]): number {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
-interface Transfer {
-  jsBytes: number;
-  fontBytes: number;
-  fonts: string[];
-  requests: number;
-  /** True when every JS and font reply came compressed from the site. */
-  compressedBySite: boolean;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const ms = (value: number) => String(Math.round(value));
+const runs = (values: number[]) => values.map(ms).join(', ');
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesIn(full) : [full];
+  });
 }
 
-function isJs(request: Request, contentType: string): boolean {
-  return request.resourceType() === 'script' || /javascript/.test(contentType);
+/**
+ * The minimal page gets the same compressed twins that the app's build has,
+ * so that both travel alike from the same site.
+ */
+function twinLike(appBuild: string, minimalBuild: string): void {
+  const kinds = ['.gz', '.br'].filter((ending) =>
+    filesIn(appBuild).some((file) => file.endsWith(`index.html${ending}`)),
+  );
+  for (const file of filesIn(minimalBuild)) {
+    if (!/\.(js|html|css|json|ttf)$/.test(file)) continue;
+    const body = readFileSync(file);
+    if (kinds.includes('.gz')) writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    if (kinds.includes('.br')) {
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+    }
+  }
 }
 
-function isFont(request: Request, contentType: string): boolean {
-  return (
-    request.resourceType() === 'font' ||
-    /font|ttf|otf|woff/.test(contentType) ||
-    /\.(ttf|otf|woff2?)(\?|$)/.test(request.url())
+function printTransfer(prefix: string, sent: Transfer): void {
+  const kinds: Kind[] = ['script', 'font', 'image', 'json', 'other'];
+  const total = kinds.reduce((sum, kind) => sum + sent.bytes[kind], 0);
+  const count = kinds.reduce((sum, kind) => sum + sent.requests[kind], 0);
+  for (const kind of kinds) {
+    console.log(
+      `${prefix} first screen ${kind} KB: ${kb(sent.bytes[kind])} (${sent.requests[kind]} requests)`,
+    );
+  }
+  console.log(`${prefix} first screen total KB: ${kb(total)} (goal under 250 on 3G)`);
+  console.log(`${prefix} first screen requests: ${count}`);
+  console.log(`${prefix} first screen text replies sent uncompressed: ${sent.uncompressedText}`);
+}
+
+async function benchProfile(
+  browser: Browser,
+  profile: Profile,
+  urls: { app: string; bare: string; minimal: string },
+): Promise<void> {
+  const p = `[${profile.name}]`;
+  console.log(`${p} profile: ${profile.label}; ${LOADS} cold loads per page`);
+  // One unmeasured load of each warms the sites (their first queries), not the browser.
+  await coldLoad(browser, profile, urls.app, CARD);
+  await coldLoad(browser, profile, urls.bare, BARE_TITLE);
+  await coldLoad(browser, profile, urls.minimal, MINIMAL_TITLE);
+
+  const app: Visit[] = [];
+  const repeat: Visit[] = [];
+  const bare: Visit[] = [];
+  const minimal: Visit[] = [];
+  for (let i = 0; i < LOADS; i += 1) {
+    const loads = await appLoads(browser, profile, urls.app);
+    app.push(loads.cold);
+    repeat.push(loads.repeat);
+    bare.push(await coldLoad(browser, profile, urls.bare, BARE_TITLE));
+    minimal.push(await coldLoad(browser, profile, urls.minimal, MINIMAL_TITLE));
+  }
+  const shown = (visits: Visit[]) => visits.map((v) => v.shownMs);
+  const appMs = median(shown(app));
+  const bareMs = median(shown(bare));
+  const minimalMs = median(shown(minimal));
+  const repeatMs = median(shown(repeat));
+  console.log(`${p} app first card median ms: ${ms(appMs)} (${runs(shown(app))})`);
+  console.log(`${p} minimal stack page median ms: ${ms(minimalMs)} (${runs(shown(minimal))})`);
+  console.log(`${p} bare page median ms: ${ms(bareMs)} (${runs(shown(bare))})`);
+  console.log(
+    `${p} ratio app / minimal stack: ${(appMs / minimalMs).toFixed(2)} (goal 1.05 on 3G)`,
+  );
+  console.log(`${p} ratio app / bare page: ${(appMs / bareMs).toFixed(2)}`);
+  console.log(`${p} ratio minimal stack / bare page: ${(minimalMs / bareMs).toFixed(2)}`);
+  const firstApp = app[0];
+  const firstMinimal = minimal[0];
+  if (firstApp) printTransfer(`${p} app`, firstApp.sent);
+  if (firstMinimal) {
+    const sent = firstMinimal.sent;
+    const total = Object.values(sent.bytes).reduce((a, b) => a + b, 0);
+    console.log(`${p} minimal stack first screen total KB: ${kb(total)}`);
+  }
+  console.log(
+    `${p} app repeat visit first card median ms: ${ms(repeatMs)} (${runs(shown(repeat))})`,
+  );
+  console.log(
+    `${p} ratio repeat visit / bare page: ${(repeatMs / bareMs).toFixed(2)} (goal under 2.5 on 3G)`,
+  );
+  const firstRepeat = repeat[0];
+  if (firstRepeat) {
+    const total = Object.values(firstRepeat.sent.bytes).reduce((a, b) => a + b, 0);
+    const count = Object.values(firstRepeat.sent.requests).reduce((a, b) => a + b, 0);
+    console.log(`${p} app repeat visit transfer KB: ${kb(total)} (${count} requests)`);
+  }
+  const changes = await filterChanges(browser, profile, urls.app);
+  console.log(
+    `${p} filter change tap to results median ms: ${ms(median(changes.map((c) => c.totalMs)))} (${runs(changes.map((c) => c.totalMs))}; goal under 200 at 4x CPU)`,
+  );
+  console.log(
+    `${p} filter change reply to drawn median ms: ${ms(median(changes.map((c) => c.renderMs)))}`,
   );
 }
 
-async function transfer(requests: Request[]): Promise<Transfer> {
-  let jsBytes = 0;
-  let fontBytes = 0;
-  let compressedBySite = true;
-  const fonts: string[] = [];
-  for (const request of requests) {
-    const response = await request.response();
-    if (response === null) continue;
-    const headers = await response.allHeaders();
-    const contentType = headers['content-type'] ?? '';
-    const js = isJs(request, contentType);
-    const font = isFont(request, contentType);
-    if (!js && !font) continue;
-    const encoding = headers['content-encoding'] ?? '';
-    let bytes: number;
-    if (/gzip|br|deflate|zstd/.test(encoding)) {
-      bytes = (await request.sizes()).responseBodySize;
-    } else {
-      compressedBySite = false;
-      bytes = gzipSync(await response.body()).length;
-    }
-    if (font) {
-      fontBytes += bytes;
-      fonts.push(path.basename(new URL(request.url()).pathname).replace(/\.[0-9a-f]{20,}\./, '.'));
-    } else {
-      jsBytes += bytes;
-    }
-  }
-  return { jsBytes, fontBytes, fonts, requests: requests.length, compressedBySite };
-}
-
-const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-
 async function main(): Promise<void> {
+  const started = Date.now();
+  const wanted = (process.env.BENCH_PROFILES ?? '').split(',').filter(Boolean);
+  const profiles = wanted.length > 0 ? PROFILES.filter((p) => wanted.includes(p.name)) : PROFILES;
   const scratch = scratchDir('velmora-bench');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const webRoot = path.join(scratch.dir, 'web');
-  let site: Awaited<ReturnType<typeof startLocalSite>> | null = null;
+  const sites: RunningSite[] = [];
   let browser: Browser | null = null;
   try {
-    const buildMs = await buildWeb(webRoot, `${base}/api/v1`);
+    const appPort = await freePort();
+    const appBase = `http://127.0.0.1:${appPort}`;
+    const webRoot = path.join(scratch.dir, 'web');
+    const [buildMs, minimalRoot] = await Promise.all([
+      buildWeb(webRoot, `${appBase}/api/v1`),
+      buildMinimalStack(path.join(scratch.dir, 'minimal'), 'mobile'),
+    ]);
     console.log(`web build s: ${(buildMs / 1000).toFixed(1)}`);
-    site = await startLocalSite({
-      port,
+    twinLike(webRoot, minimalRoot);
+    const appSite = await startLocalSite({
+      port: appPort,
       webRoot,
       dbPath: path.join(scratch.dir, 'site.db'),
       mpesaDelayMs: 300,
     });
+    sites.push(appSite);
+    // The same site, seeded alike, serving the minimal page under /app/.
+    const minimalSite = await startLocalSite({
+      port: await freePort(),
+      webRoot: minimalRoot,
+      dbPath: path.join(scratch.dir, 'minimal.db'),
+      mpesaDelayMs: 300,
+    });
+    sites.push(minimalSite);
+    const js = filesIn(path.join(webRoot, '_expo')).filter((file) => file.endsWith('.js'));
+    const raw = js.reduce((sum, file) => sum + statSync(file).size, 0);
+    console.log(`app bundle KB: ${kb(raw)} raw in ${js.length} files`);
+
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: chromiumArgs,
       headless: true,
     });
-
-    const app = `${site.url}/app/`;
-    const floor = `${site.url}/bench/floor.html`;
-    // A listing card is the one button that invites the owner-details request.
-    const card: Target = { selector: '[role="button"]', holds: 'Request owner details' };
-    const title: Target = { selector: 'h3', holds: '' };
-    // One unmeasured load of each warms the site (its first queries), not the browser.
-    await coldLoad(browser, app, card);
-    await coldLoad(browser, floor, title);
-
-    const appLoads: Load[] = [];
-    const floorLoads: Load[] = [];
-    for (let i = 0; i < LOADS; i += 1) {
-      appLoads.push(await coldLoad(browser, app, card));
-      floorLoads.push(await coldLoad(browser, floor, title));
-    }
-    const appMedian = median(appLoads.map((load) => load.shownMs));
-    const floorMedian = median(floorLoads.map((load) => load.shownMs));
-    const first = appLoads[0];
-    if (!first) throw new Error('no load measured');
-    const { sent } = first;
-
-    const runs = (loads: Load[]) => loads.map((load) => Math.round(load.shownMs)).join(', ');
-    console.log(
-      `first card median ms: ${Math.round(appMedian)} (${LOADS} cold loads: ${runs(appLoads)})`,
-    );
-    console.log(`floor page median ms: ${Math.round(floorMedian)} (${runs(floorLoads)})`);
-    console.log(`ratio first card / floor: ${(appMedian / floorMedian).toFixed(2)} (goal under 3)`);
-    const how = sent.compressedBySite
-      ? 'as sent by the site'
-      : 'gzip measured here; the site sent some uncompressed';
-    console.log(`first load JS gzip KB: ${kb(sent.jsBytes)} (${how})`);
-    console.log(`first load font gzip KB: ${kb(sent.fontBytes)}`);
-    console.log(
-      `first load JS + fonts gzip KB: ${kb(sent.jsBytes + sent.fontBytes)} (goal under 700)`,
-    );
-    console.log(`fonts loaded: ${sent.fonts.length} (${sent.fonts.join(', ') || 'none'})`);
-    console.log(`first load requests: ${sent.requests}`);
+    const urls = {
+      app: `${appSite.url}/app/`,
+      bare: `${appSite.url}/bench/floor.html`,
+      minimal: `${minimalSite.url}/app/`,
+    };
+    for (const profile of profiles) await benchProfile(browser, profile, urls);
+    console.log(`bench s: ${((Date.now() - started) / 1000).toFixed(0)}`);
   } finally {
     await browser?.close();
-    await site?.close();
+    for (const site of sites) await site.close();
     scratch.remove();
   }
 }
