@@ -1,12 +1,7 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+
+import { tonalScheme as tonal } from './themeScheme';
 
 /** The brand palette. */
 export const palette = {
@@ -20,8 +15,6 @@ export const palette = {
    */
   goldText: '#806326',
 } as const;
-
-const NAVY_ARGB = 0xff0b1d36;
 
 /** Brand colours at the reduced opacities that several surfaces use. */
 export const tints = {
@@ -56,55 +49,6 @@ export const shapes = {
   chipBorderWidth: 1,
   outlinedButtonPadding: { horizontal: 18, vertical: 14 },
 } as const;
-
-function role(color: DynamicColor, scheme: SchemeTonalSpot): string {
-  return hexFromArgb(color.getArgb(scheme));
-}
-
-/** The tonal scheme of the seed navy, worked out once: it never changes during a run. */
-const tonal = (() => {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(NAVY_ARGB), false, 0);
-  const c = MaterialDynamicColors;
-  return {
-    primary: role(c.primary, scheme),
-    onPrimary: role(c.onPrimary, scheme),
-    primaryContainer: role(c.primaryContainer, scheme),
-    onPrimaryContainer: role(c.onPrimaryContainer, scheme),
-    secondary: role(c.secondary, scheme),
-    onSecondary: role(c.onSecondary, scheme),
-    secondaryContainer: role(c.secondaryContainer, scheme),
-    onSecondaryContainer: role(c.onSecondaryContainer, scheme),
-    tertiary: role(c.tertiary, scheme),
-    onTertiary: role(c.onTertiary, scheme),
-    tertiaryContainer: role(c.tertiaryContainer, scheme),
-    onTertiaryContainer: role(c.onTertiaryContainer, scheme),
-    error: role(c.error, scheme),
-    onError: role(c.onError, scheme),
-    errorContainer: role(c.errorContainer, scheme),
-    onErrorContainer: role(c.onErrorContainer, scheme),
-    background: role(c.background, scheme),
-    onBackground: role(c.onBackground, scheme),
-    surface: role(c.surface, scheme),
-    onSurface: role(c.onSurface, scheme),
-    surfaceVariant: role(c.surfaceVariant, scheme),
-    onSurfaceVariant: role(c.onSurfaceVariant, scheme),
-    outline: role(c.outline, scheme),
-    outlineVariant: role(c.outlineVariant, scheme),
-    shadow: role(c.shadow, scheme),
-    scrim: role(c.scrim, scheme),
-    inverseSurface: role(c.inverseSurface, scheme),
-    inverseOnSurface: role(c.inverseOnSurface, scheme),
-    inversePrimary: role(c.inversePrimary, scheme),
-    elevation: {
-      level0: 'transparent',
-      level1: role(c.surfaceContainerLow, scheme),
-      level2: role(c.surfaceContainer, scheme),
-      level3: role(c.surfaceContainerHigh, scheme),
-      level4: role(c.surfaceContainerHighest, scheme),
-      level5: role(c.surfaceContainerHighest, scheme),
-    },
-  };
-})();
 
 /** The app's one light Material 3 theme: tonal roles from navy, then the brand overrides. */
 export function velmoraTheme(): MD3Theme {
