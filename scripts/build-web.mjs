@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -78,19 +78,29 @@ function jsFiles(dir) {
   return filesEndingIn(dir, ['.js']);
 }
 
-// The site serves a file's .gz twin to a browser that accepts gzip, so the
-// bundle travels compressed without the site compressing on every request.
-function writeGzipTwins(dir) {
+// The site serves a file's .br or .gz twin to a browser that accepts it, so the
+// bundle travels compressed, at the best settings, without the site compressing
+// on every request.
+function writeCompressedTwins(dir) {
   let raw = 0;
-  let packed = 0;
+  let gzip = 0;
+  let brotli = 0;
   for (const file of filesEndingIn(dir, ['.js', '.html', '.css', '.json', '.ttf'])) {
     const body = readFileSync(file);
     const gz = gzipSync(body, { level: 9 });
+    const br = brotliCompressSync(body, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
     writeFileSync(`${file}.gz`, gz);
+    writeFileSync(`${file}.br`, br);
     raw += body.length;
-    packed += gz.length;
+    gzip += gz.length;
+    brotli += br.length;
   }
-  return { raw, packed };
+  return { raw, gzip, brotli };
 }
 
 async function main() {
@@ -101,6 +111,10 @@ async function main() {
     EXPO_PUBLIC_API_BASE: base,
     EXPO_OFFLINE: '1',
     CI: '1',
+    // Drops the exports nothing imports (Expo marks both settings experimental;
+    // the browser journeys are what vouch for the build).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   const started = Date.now();
@@ -121,9 +135,10 @@ async function main() {
     path.join(outputDir, 'velmora-build.json'),
     `${JSON.stringify({ apiBase: base, builtAt: new Date().toISOString() }, null, 2)}\n`,
   );
-  const { raw, packed } = writeGzipTwins(outputDir);
+  const { raw, gzip, brotli } = writeCompressedTwins(outputDir);
+  const kb = (bytes) => Math.round(bytes / 1024);
   console.log(
-    `build-web: ${Math.round(raw / 1024)} KB of text and fonts, ${Math.round(packed / 1024)} KB gzip`,
+    `build-web: ${kb(raw)} KB of text and fonts, ${kb(gzip)} KB gzip, ${kb(brotli)} KB brotli`,
   );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`build-web: done in ${seconds} s; the bundle talks to ${base}`);
