@@ -281,6 +281,16 @@ function studioDesk(): Buffer {
   return canvas.png();
 }
 
+/** The site's icon: the gold house on navy, like the app's stand-in for a missing photo. */
+export function favicon(): Buffer {
+  const canvas = new Canvas(48, 48);
+  canvas.rect(0, 0, 48, 48, NAVY);
+  canvas.gable(24, 8, 6, 42, 22, GOLD);
+  canvas.rect(11, 22, 26, 18, GOLD);
+  canvas.rect(21, 29, 6, 11, NAVY);
+  return canvas.png();
+}
+
 const STUDIO_IMAGES: Record<string, () => Buffer> = {
   'studio-exterior.png': studioExterior,
   'studio-lobby.png': studioLobby,
@@ -325,6 +335,11 @@ export function registerImages(app: FastifyInstance, ctx: SiteContext): void {
     const image = cache.get(`scene:${scene}`, () => scenePhoto(scene));
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
   });
+
+  const icon = favicon();
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/png').header('Cache-Control', 'public, max-age=604800').send(icon),
+  );
 
   app.get('/assets/images/:file', async (request, reply) => {
     const file = (request.params as { file?: string }).file ?? '';

@@ -12,6 +12,7 @@ import { join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { registerAuth } from './auth';
+import { isHashedFile, registerCompression } from './compress';
 import { registerChat } from './chat';
 import type { SiteConfig, SiteContext } from './context';
 import { openDatabase, type Db } from './db';
@@ -272,6 +273,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     });
   }
   app.addHook('onClose', async () => db.close());
+  registerCompression(app);
   registerSafeHeaders(app, (request) => {
     const path = pathOnly(request.url);
     return hasWebApp && (path === '/app' || path.startsWith('/app/'));
@@ -327,8 +329,17 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
       root: resolve(config.webRoot),
       prefix: '/app/',
       index: ['index.html'],
-      // The web build writes a .gz beside each file; browsers that accept it get that.
+      // The web build writes a .br and a .gz beside each file; browsers get the one they accept.
       preCompressed: true,
+      cacheControl: false,
+      // A hashed file never changes under its name; the page and the service
+      // worker must be asked for afresh every time, or a new build is never seen.
+      setHeaders: (response, filePath) => {
+        response.setHeader(
+          'Cache-Control',
+          isHashedFile(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
     });
   }
 

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { startSite } from '../src/server';
@@ -318,6 +319,10 @@ describe('the web build under /app/', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora app</title>');
     writeFileSync(join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     writeFileSync(join(root, 'favicon.ico'), 'icon');
+    const hashed = join(root, '_expo', 'static', 'js', 'index-0123456789abcdef0123456789abcdef.js');
+    writeFileSync(hashed, 'plain');
+    writeFileSync(`${hashed}.br`, 'brotli twin');
+    writeFileSync(`${hashed}.gz`, 'gzip twin');
     site = await testSite({ webRoot: root });
   });
   after(async () => {
@@ -358,6 +363,31 @@ describe('the web build under /app/', () => {
     }
   });
 
+  it('serves a file’s brotli or gzip twin as the browser accepts, and caches hashed files for good', async () => {
+    const url = '/app/_expo/static/js/index-0123456789abcdef0123456789abcdef.js';
+    const cases: [string, string | undefined, string][] = [
+      ['br, gzip', 'br', 'brotli twin'],
+      ['gzip', 'gzip', 'gzip twin'],
+      ['identity', undefined, 'plain'],
+    ];
+    for (const [accept, encoding, body] of cases) {
+      const response = await site.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': accept },
+      });
+      assert.equal(response.statusCode, 200, accept);
+      assert.equal(response.headers['content-encoding'], encoding, accept);
+      assert.equal(response.body, body, accept);
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+    // The page names the hashed files of the build it belongs to: always asked afresh.
+    for (const page of ['/app/', '/app/homes/42', '/app/_expo/static/js/entry.js']) {
+      const response = await site.app.inject({ method: 'GET', url: page });
+      assert.equal(response.headers['cache-control'], 'no-cache', page);
+    }
+  });
+
   it('never serves a file outside the build', async () => {
     for (const url of [
       '/app/../package.json',
@@ -367,6 +397,55 @@ describe('the web build under /app/', () => {
       const response = await site.app.inject({ method: 'GET', url });
       assert.ok(!response.body.includes('"name"'), url);
     }
+  });
+});
+
+describe('compressed replies', () => {
+  let site: TestSite;
+  before(async () => {
+    site = await testSite();
+  });
+  after(() => site.close());
+
+  const homes = (acceptEncoding: string) =>
+    site.app.inject({
+      method: 'GET',
+      url: '/api/v1/homes?per_page=24',
+      headers: { 'x-velmora-client': 'mobile', 'accept-encoding': acceptEncoding },
+    });
+
+  it('compresses JSON as the client accepts, brotli first, and says so', async () => {
+    const plain = await homes('identity');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const cases: [string, string, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ];
+    for (const [accept, encoding, unpack] of cases) {
+      const response = await homes(accept);
+      assert.equal(response.headers['content-encoding'], encoding, accept);
+      assert.match(String(response.headers.vary), /Accept-Encoding/, accept);
+      assert.ok(response.rawPayload.length < plain.rawPayload.length / 2, accept);
+      assert.deepEqual(JSON.parse(unpack(response.rawPayload).toString()), JSON.parse(plain.body));
+    }
+  });
+
+  it('leaves small replies and photos as they are', async () => {
+    const small = await site.app.inject({
+      method: 'GET',
+      url: '/api/v1/homes/99999',
+      headers: { 'x-velmora-client': 'mobile', 'accept-encoding': 'br' },
+    });
+    assert.equal(small.headers['content-encoding'], undefined);
+    const icon = await site.app.inject({
+      method: 'GET',
+      url: '/favicon.ico',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(icon.statusCode, 200);
+    assert.equal(icon.headers['content-type'], 'image/png');
+    assert.equal(icon.headers['content-encoding'], undefined);
   });
 });
 
