@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import type { SiteContext } from './context';
 import { refuse } from './http';
@@ -298,12 +299,12 @@ const STUDIO_IMAGES: Record<string, () => Buffer> = {
 };
 
 /** Drawn photos are kept, newest last, so a busy list does not draw the same photo twice. */
-class PhotoCache {
-  private readonly entries = new Map<string, Buffer>();
+class PhotoCache<T = Buffer> {
+  private readonly entries = new Map<string, T>();
 
   constructor(private readonly limit: number) {}
 
-  get(key: string, draw: () => Buffer): Buffer {
+  get(key: string, draw: () => T): T {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -318,10 +319,37 @@ class PhotoCache {
     }
     return image;
   }
+
+  drop(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+/**
+ * The widths a photo is offered in besides its full PNG, as WebP: a phone asks
+ * for the smallest that covers the width it draws the photo at.
+ */
+export const PHOTO_WIDTHS = [400, 800] as const;
+
+/** The `w` of a photo address: absent, or one of the offered widths; anything else is refused. */
+export function photoWidth(query: unknown): number | null {
+  const raw = (query as Record<string, unknown> | undefined)?.w;
+  if (raw === undefined) return null;
+  const width = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
+  if (!(PHOTO_WIDTHS as readonly number[]).includes(width)) {
+    throw refuse(400, `A photo comes ${PHOTO_WIDTHS.join(' or ')} pixels wide.`);
+  }
+  return width;
+}
+
+function webp(png: Buffer, width: number): Promise<Buffer> {
+  return sharp(png).resize({ width }).webp({ quality: 72, effort: 4 }).toBuffer();
 }
 
 export function registerImages(app: FastifyInstance, ctx: SiteContext): void {
   const cache = new PhotoCache(300);
+  // Encoded photos, as promises so that two requests at once encode once.
+  const encoded = new PhotoCache<Promise<Buffer>>(300);
 
   app.get('/media/photos/:file', async (request, reply) => {
     const file = (request.params as { file?: string }).file ?? '';
@@ -332,8 +360,19 @@ export function registerImages(app: FastifyInstance, ctx: SiteContext): void {
       .pluck()
       .get(Number(match[1])) as number | undefined;
     if (scene === undefined) throw refuse(404, 'No such photo.');
+    const width = photoWidth(request.query);
     const image = cache.get(`scene:${scene}`, () => scenePhoto(scene));
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
+    reply.header('Cache-Control', 'public, max-age=86400');
+    if (width === null) return reply.type('image/png').send(image);
+    const key = `scene:${scene}:${width}`;
+    const pending = encoded.get(key, () => webp(image, width));
+    try {
+      return reply.type('image/webp').send(await pending);
+    } catch (error) {
+      // A failed encoding is not kept; the next request tries again.
+      encoded.drop(key);
+      throw error;
+    }
   });
 
   const icon = favicon();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
 import { after, before, describe, it } from 'node:test';
 
 import { record, records, testSite, type TestSite } from './helpers';
@@ -264,6 +265,34 @@ describe('one listing', () => {
     ]) {
       assert.equal((await site.app.inject({ method: 'GET', url: path })).statusCode, 404, path);
     }
+  });
+
+  it('serves a photo as WebP at each offered width, and refuses other widths', async () => {
+    const home = record(await site.get('/api/v1/homes/3'));
+    const path = new URL(String(home.cover)).pathname;
+    for (const width of [400, 800]) {
+      const response = await site.app.inject({ method: 'GET', url: `${path}?w=${width}` });
+      assert.equal(response.statusCode, 200, String(width));
+      assert.equal(response.headers['content-type'], 'image/webp');
+      const meta = await sharp(response.rawPayload).metadata();
+      assert.deepEqual(
+        [meta.format, meta.width, meta.height],
+        ['webp', width, (width * 520) / 800],
+      );
+    }
+    const small = await site.app.inject({ method: 'GET', url: `${path}?w=400` });
+    const full = await site.app.inject({ method: 'GET', url: path });
+    assert.ok(
+      small.rawPayload.length * 4 < full.rawPayload.length,
+      'the small WebP is far lighter',
+    );
+    for (const width of ['401', '0', '-400', '400px', '4000', '', '1e3']) {
+      const response = await site.app.inject({ method: 'GET', url: `${path}?w=${width}` });
+      assert.equal(response.statusCode, 400, width);
+      assert.match(String(response.json().error), /400 or 800 pixels/, width);
+    }
+    const twice = await site.app.inject({ method: 'GET', url: `${path}?w=400&w=800` });
+    assert.equal(twice.statusCode, 400);
   });
 
   it('serves the three studio images', async () => {
