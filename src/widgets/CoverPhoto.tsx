@@ -1,8 +1,76 @@
-import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { defaultApiBase } from '../api';
 import { palette, tints } from '../theme';
+
+/** The widths, besides the full photo, in which the site offers its own photos. */
+export const SITE_PHOTO_WIDTHS = [400, 800] as const;
+
+const SITE_PHOTO_PATH = /^\/media\/photos\/\d{1,9}\.png$/;
+
+/**
+ * The address of a photo at the smallest offered width that covers `pixels`;
+ * the address as it is for photos not on the site's own host, or already
+ * carrying a query, or wider than every offer.
+ */
+export function photoAtWidth(url: string, pixels: number, siteBase = defaultApiBase()): string {
+  let photo: URL;
+  let site: URL;
+  try {
+    photo = new URL(url);
+    site = new URL(siteBase);
+  } catch {
+    return url;
+  }
+  if (
+    photo.origin !== site.origin ||
+    photo.search !== '' ||
+    !SITE_PHOTO_PATH.test(photo.pathname)
+  ) {
+    return url;
+  }
+  const width = SITE_PHOTO_WIDTHS.find((offered) => offered >= pixels);
+  return width === undefined ? url : `${photo.origin}${photo.pathname}?w=${width}`;
+}
+
+/**
+ * On the web, whether a box is on the screen or within a screen of it; photos
+ * further down wait until scrolling brings them near. Elsewhere always true.
+ */
+function useNearScreen(): [boolean, (node: unknown) => void] {
+  const canWatch = Platform.OS === 'web' && typeof IntersectionObserver !== 'undefined';
+  const [near, setNear] = useState(!canWatch);
+  const [node, setNode] = useState<Element | null>(null);
+  useEffect(() => {
+    if (!canWatch || node === null || near) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [canWatch, node, near]);
+  const watch = useCallback(
+    (found: unknown) => {
+      if (canWatch) setNode(found instanceof Element ? found : null);
+    },
+    [canWatch],
+  );
+  return [near, watch];
+}
 
 export type CoverFit = 'cover';
 
@@ -33,19 +101,33 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
   // Starts as loading, never as failed: the placeholder only appears once the
   // image has really failed, so a good photo never flashes it first.
   const [status, setStatus] = useState<Status>('loading');
+  const window = useWindowDimensions();
+  // The drawn width; until the first layout, the window's (a photo is never wider).
+  const [width, setWidth] = useState<number | null>(null);
+  const [near, watch] = useNearScreen();
   if (status === 'failed') return <Placeholder height={height} />;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    // Only a wider box asks again: a narrower one is covered by the photo it has.
+    if (measured > 0 && (width === null || measured > width)) setWidth(measured);
+  };
+  // On the web the layout comes before the first paint, so the photo waits for it.
+  const drawn = width ?? (Platform.OS === 'web' ? null : window.width);
+  const source = drawn === null ? null : photoAtWidth(url, drawn * PixelRatio.get());
   return (
-    <View style={[styles.box, { height }]}>
-      <Image
-        source={{ uri: url }}
-        resizeMode={fit}
-        style={StyleSheet.absoluteFill}
-        onLoad={() => setStatus('loaded')}
-        onError={() => setStatus('failed')}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Photo"
-      />
+    <View ref={watch} style={[styles.box, { height }]} onLayout={onLayout}>
+      {source !== null && near ? (
+        <Image
+          source={{ uri: source }}
+          resizeMode={fit}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Photo"
+        />
+      ) : null}
       {status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.loading]}>
           <ActivityIndicator

@@ -302,6 +302,11 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
             keyExtractor={keyOf}
             ItemSeparatorComponent={Gap}
             ListHeaderComponent={header}
+            // What is on screen plus a little: the first screen holds one card
+            // on a phone, and every card drawn early delays the first one.
+            initialNumToRender={3}
+            maxToRenderPerBatch={4}
+            windowSize={5}
             keyboardDismissMode="on-drag"
             keyboardShouldPersistTaps="handled"
             alwaysBounceVertical
