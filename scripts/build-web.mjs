@@ -103,6 +103,23 @@ function writeCompressedTwins(dir) {
   return { raw, gzip, brotli };
 }
 
+/**
+ * Writes the API base and the client word into the page's first-fetch script,
+ * so that it asks for exactly the addresses the app will.
+ */
+function fillFirstFetch(indexFile, base, configuredWord) {
+  const word = configuredWord && /^[a-z]+$/.test(configuredWord) ? configuredWord : 'mobile';
+  if (!/^https?:\/\/[^'"<>\\\s]+$/.test(base)) {
+    throw new Error(`the API base ${base} cannot go into the page's script`);
+  }
+  const page = readFileSync(indexFile, 'utf8');
+  if (!page.includes('%VELMORA_API_BASE%')) throw new Error('index.html has no first-fetch script');
+  writeFileSync(
+    indexFile,
+    page.replaceAll('%VELMORA_API_BASE%', base).replaceAll('%VELMORA_CLIENT_WORD%', word),
+  );
+}
+
 async function main() {
   const { outputDir } = parseArgs(process.argv.slice(2));
   const base = apiBase(process.env);
@@ -130,6 +147,7 @@ async function main() {
   if (!existsSync(path.join(outputDir, 'index.html'))) {
     throw new Error(`no index.html in ${outputDir}`);
   }
+  fillFirstFetch(path.join(outputDir, 'index.html'), base, env.EXPO_PUBLIC_CLIENT_WORD);
   // The site reads this to warn when it serves a build made for another address.
   writeFileSync(
     path.join(outputDir, 'velmora-build.json'),

@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 /** The site's own pages: inline styles, their own photos and forms, one script file at most. */
 const PAGE_POLICY = {
@@ -18,18 +19,36 @@ const PAGE_POLICY = {
  * may come as data, and the API base and photo links are settings that can name
  * another host, so connections and images may leave this origin; scripts may not.
  */
-export const APP_SHELL_POLICY = [
-  "default-src 'self'",
-  "base-uri 'self'",
-  "connect-src 'self' http: https:",
-  "font-src 'self' data:",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-  "img-src 'self' data: blob: http: https:",
-  "object-src 'none'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-].join('; ');
+export function appShellPolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "base-uri 'self'",
+    "connect-src 'self' http: https:",
+    "font-src 'self' data:",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "img-src 'self' data: blob: http: https:",
+    "object-src 'none'",
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+  ].join('; ');
+}
+
+export const APP_SHELL_POLICY = appShellPolicy();
+
+/**
+ * The hashes of the inline scripts of the build's page (its first-fetch
+ * script), which the page's policy allows by name and nothing else inline.
+ */
+export function inlineScriptHashes(page: string): string[] {
+  const hashes: string[] = [];
+  for (const match of page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    const body = match[1] ?? '';
+    if (body.trim() === '') continue;
+    hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
 
 /**
  * The usual safe headers on every reply (helmet), a content security policy that
@@ -38,7 +57,9 @@ export const APP_SHELL_POLICY = [
 export function registerSafeHeaders(
   app: FastifyInstance,
   isAppShell: (request: FastifyRequest) => boolean,
+  appScriptHashes: readonly string[] = [],
 ): void {
+  const shellPolicy = appShellPolicy(appScriptHashes);
   app.register(helmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
@@ -51,7 +72,7 @@ export function registerSafeHeaders(
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && isAppShell(request)) {
-      reply.header('Content-Security-Policy', APP_SHELL_POLICY);
+      reply.header('Content-Security-Policy', shellPolicy);
     }
     return payload;
   });

@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -20,7 +20,7 @@ import { registerDesks } from './desks';
 import { originAllowed, registerGuards } from './guard';
 import { registerHealth, type StartNotes } from './health';
 import { registerHomes } from './homes';
-import { registerSafeHeaders } from './headers';
+import { inlineScriptHashes, registerSafeHeaders } from './headers';
 import { html, page } from './html';
 import { SiteError, sendError } from './http';
 import { registerImages } from './images';
@@ -274,10 +274,14 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
   }
   app.addHook('onClose', async () => db.close());
   registerCompression(app);
-  registerSafeHeaders(app, (request) => {
-    const path = pathOnly(request.url);
-    return hasWebApp && (path === '/app' || path.startsWith('/app/'));
-  });
+  registerSafeHeaders(
+    app,
+    (request) => {
+      const path = pathOnly(request.url);
+      return hasWebApp && (path === '/app' || path.startsWith('/app/'));
+    },
+    hasWebApp ? inlineScriptHashes(readFileSync(join(config.webRoot, 'index.html'), 'utf8')) : [],
+  );
   if (config.log) {
     app.addHook('onResponse', async (request, reply) => {
       // The query is left out: poll tokens travel in it.

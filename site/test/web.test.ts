@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -396,6 +397,29 @@ describe('the web build under /app/', () => {
     ]) {
       const response = await site.app.inject({ method: 'GET', url });
       assert.ok(!response.body.includes('"name"'), url);
+    }
+  });
+});
+
+describe('the app page’s own inline script', () => {
+  it('is allowed by its hash alone; another inline script is not', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    const script = "window.__early = fetch('/api/v1/meta');";
+    writeFileSync(
+      join(root, 'index.html'),
+      `<!doctype html><title>App</title><script>${script}</script><script src="/app/x.js"></script>`,
+    );
+    const site = await testSite({ webRoot: root });
+    try {
+      const policy = String(
+        (await site.app.inject({ method: 'GET', url: '/app/' })).headers['content-security-policy'],
+      );
+      const hash = createHash('sha256').update(script).digest('base64');
+      const scripts = /script-src ([^;]*)/.exec(policy)?.[1];
+      assert.equal(scripts, `'self' 'sha256-${hash}'`);
+    } finally {
+      await site.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -21,6 +21,7 @@ import {
   type Choice,
   type SearchFilters,
 } from './searchRules';
+import { getAdoptingFirstFetch } from './firstFetch';
 import { useLatestRequest, useMounted, useSettle, useStartOnce } from '../../useRequest';
 import { useTimers } from '../../useTimers';
 
@@ -106,7 +107,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     const done = shown.wait();
     void (async () => {
       try {
-        const reply = await api.get('/homes', homesQuery(sent));
+        const reply = await getAdoptingFirstFetch(api, '/homes', homesQuery(sent));
         if (!isLatest()) return;
         const results = dataRecords(reply);
         const total = replyTotal(reply, results.length);
@@ -161,7 +162,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
 
   const loadCities = useCallback(async () => {
     try {
-      const meta = readMeta((await api.get('/meta')).data);
+      const meta = readMeta((await getAdoptingFirstFetch(api, '/meta')).data);
       if (!isMounted()) return;
       if (meta !== undefined) {
         update((s) => ({ ...s, cities: meta.cities ?? s.cities, areaCatalogue: meta.areas }));
