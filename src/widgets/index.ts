@@ -14,3 +14,5 @@ export { ModalScope } from './ModalScope';
 export { PageBoundary } from './PageBoundary';
 export { RecordRow, type RecordRowProps } from './RecordRow';
 export { usePendingAnswer, type PendingAnswer } from './useAnswer';
+export { fieldIcon } from './fieldIcon';
+export { TonalButton } from './TonalButton';
