@@ -48,7 +48,7 @@ test.describe('signing in to each desk', () => {
     await openAccount(page);
     await signInOnPage(page, 'client');
     await expect(page.getByRole('heading', { name: DEMO_NAMES.client })).toBeVisible();
-    await expect(page.getByText('Client', { exact: true })).toBeVisible();
+    await expect(page.getByText('Client', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(title(page, 'Account')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Shortlist' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Owner-detail requests' })).toBeVisible();
@@ -85,7 +85,7 @@ test.describe('signing in to each desk', () => {
     await openAccount(page);
     await signInOnPage(page, 'admin');
     await expect(page.getByRole('heading', { name: DEMO_NAMES.admin })).toBeVisible();
-    await expect(page.getByText('Studio', { exact: true })).toBeVisible();
+    await expect(page.getByText('Studio', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(title(page, 'Account')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Shortlist' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Your listings' })).toHaveCount(0);
@@ -217,9 +217,11 @@ test.describe('the outside links and the studio', () => {
       (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
     );
     await openAccount(page);
-    const exterior = page.getByRole('img', { name: 'Cedar Point on Lantana Road' });
-    const lobby = page.getByRole('img', { name: 'Studio lobby' });
-    const desk = page.getByRole('img', { name: 'Studio desk' });
+    // The photo's own box, not the picture drawn inside it.
+    const photo = (name: string) => page.locator(`[role="img"][aria-label="${name}"]`);
+    const exterior = photo('Cedar Point on Lantana Road');
+    const lobby = photo('Studio lobby');
+    const desk = photo('Studio desk');
     await exterior.scrollIntoViewIfNeeded();
     await expect(exterior).toBeVisible();
     await expect(desk).toBeVisible();

@@ -43,6 +43,10 @@ export function ConnectionSection({
         descriptionStyle={styles.description}
         style={styles.header}
         rippleColor={tints.navy8}
+        // Through Paper's icon settings, so the chevron stays hidden from screen readers.
+        right={({ isExpanded }) => (
+          <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={palette.navy} />
+        )}
       >
         <View style={styles.body}>
           <TextField

@@ -54,6 +54,9 @@ export function StudioFooter({ origin }: { origin: string }) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        // A strip wider than the phone: reachable by keyboard to scroll it.
+        focusable
+        accessibilityLabel="Studio photos"
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >

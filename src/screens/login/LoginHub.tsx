@@ -7,7 +7,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { VelmoraApi } from '../../api';
 import { FilledButton, TextField } from '../../themed';
@@ -52,13 +52,9 @@ function DeskChoice({
     >
       <View style={[styles.desk, selected && styles.deskSelected]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.deskTint, { opacity: tint }]} />
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <RadioButton.Android
-            value={label}
-            status={selected ? 'checked' : 'unchecked'}
-            color={palette.navy}
-            uncheckedColor={tints.navy70}
-          />
+        {/* Drawn, not a radio control: the whole row is the one control. */}
+        <View style={[styles.mark, selected && styles.markOn]}>
+          {selected ? <View style={styles.markDot} /> : null}
         </View>
         <View style={styles.deskTexts}>
           <Text variant="titleSmall" style={styles.deskLabel}>
@@ -164,7 +160,8 @@ export function LoginHub({ api, baseField }: { api: VelmoraApi; baseField: strin
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        autoComplete="password"
+        // The web's word for a password that already exists.
+        autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
         textContentType="password"
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
@@ -200,7 +197,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingVertical: 8,
+    paddingVertical: 12,
     paddingHorizontal: 8,
     borderRadius: 14,
     borderWidth: 1,
@@ -209,6 +206,18 @@ const styles = StyleSheet.create({
   },
   deskTint: { backgroundColor: tints.navy8 },
   deskSelected: { borderColor: tints.navy12 },
+  mark: {
+    width: 20,
+    height: 20,
+    marginHorizontal: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: tints.navy70,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markOn: { borderColor: palette.navy },
+  markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.navy },
   deskTexts: { flex: 1, gap: 1 },
   deskLabel: { color: palette.navy, fontWeight: '700' },
   deskSubtitle: { color: tints.navy70 },
