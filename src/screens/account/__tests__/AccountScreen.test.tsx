@@ -30,7 +30,20 @@ const REQUEST: JsonObject = {
 };
 
 function setUp(routes: Routes = {}) {
-  const backend = fakeBackend({ 'POST /auth/logout': ok(null), ...routes }, BASE);
+  const backend = fakeBackend(
+    {
+      'POST /auth/logout': ok({ signed_out: true }, { message: 'Signed out.' }),
+      // The listing page a row opens; its description names the id it was opened for.
+      'GET /homes/:id': (request) =>
+        ok({
+          id: Number(request.params.id),
+          title: 'A listing',
+          description: `Page ${request.params.id}`,
+        }),
+      ...routes,
+    },
+    BASE,
+  );
   const stores = memoryStores();
   const api = new VelmoraApi(BASE, { fetch: backend.fetch, ...stores });
   return {
@@ -327,8 +340,8 @@ describe('the desks', () => {
   });
 
   it.each<[string, string]>([
-    ['Garden bedsitter, KES 9,000', 'Listing 31'],
-    ['Sea view flat, Mombasa · paid', 'Listing 14'],
+    ['Garden bedsitter, KES 9,000', 'Page 31'],
+    ['Sea view flat, Mombasa · paid', 'Page 14'],
   ])('a client tapping %s opens %s', async (row, page) => {
     const { user } = await showSignedIn(
       { role: 'client', name: 'Amina' },
@@ -394,10 +407,10 @@ describe('the desks', () => {
     expect(screen.queryByRole('button', { name: /^Loft/ })).toBeNull();
 
     await user.press(button('Sea view flat, Wanjiru · pending · Mombasa'));
-    expect(await screen.findByText('Listing 14')).toBeOnTheScreen();
+    expect(await screen.findByText('Page 14')).toBeOnTheScreen();
     await user.press(button('Back'));
     await user.press(await screen.findByRole('button', { name: 'Garden bedsitter, KES 9,000' }));
-    expect(await screen.findByText('Listing 31')).toBeOnTheScreen();
+    expect(await screen.findByText('Page 31')).toBeOnTheScreen();
   });
 
   it.each<[Json[], string]>([
