@@ -6,9 +6,13 @@ import { credentialStore, type CredentialStore } from './platform/credentialStor
 
 /** The error that carries a text meant for the user; its text form is the message alone. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of the reply that carried the refusal, when there was one. */
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
     this.name = 'ApiException';
+    this.status = status;
   }
 
   override toString(): string {
@@ -273,6 +277,7 @@ export class VelmoraApi {
     const error = envelope.error;
     throw new ApiException(
       error === undefined || error === null ? 'Request failed.' : textForm(error),
+      reply.status,
     );
   }
 
