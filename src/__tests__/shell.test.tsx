@@ -90,7 +90,8 @@ describe('the shell', () => {
     expect(tab('Account', true)).toBeOnTheScreen();
 
     await act(() => api.login('owner@velmora.test', 'pw', 'lister'));
-    expect(screen.getByText('House owner')).toBeOnTheScreen();
+    // The desk label is both the title and the line under the name.
+    expect(screen.getAllByText('House owner')[0]).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
 
     const homesBefore = backend.count('GET /homes');
@@ -106,7 +107,9 @@ describe('the shell', () => {
     const { api, backend } = setUp({ 'GET /me': ok({ role }) }, { api_token: 'tok' });
     await api.load();
     render(<VelmoraApp api={api} />);
-    expect(screen.getByText(role === 'agent' ? 'Agent' : 'Service provider')).toBeOnTheScreen();
+    expect(
+      screen.getAllByText(role === 'agent' ? 'Agent' : 'Service provider')[0],
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
     expect(backend.count('GET /homes')).toBe(0);
   });
