@@ -2,8 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { palette, shapes, tints } from '../../theme';
-import { FocusRing } from './FocusRing';
+
 import { chipRow, type Choice } from './searchRules';
+import { FocusRing } from '../../widgets';
 
 export interface ChipGroup {
   /** The text of the group's "all" chip once one of its choices is chosen. */

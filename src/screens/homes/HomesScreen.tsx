@@ -13,11 +13,11 @@ import { readText, type JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { FilledButton, TextField, TitleBar } from '../../themed';
 import { palette, shapes, tints } from '../../theme';
-import { HomeListingCard, LoadStateList, WhatsAppAction } from '../../widgets';
+import { FocusRing, HomeListingCard, LoadStateList, WhatsAppAction } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
 import { ChipRow, type ChipGroup } from './ChipRow';
 import { DropDownField, MenuRoomContext } from './DropDownField';
-import { FocusRing } from './FocusRing';
+
 import { HomeSkeletonList } from './HomeSkeletonList';
 import {
   RESULT_GAP,
