@@ -12,6 +12,9 @@ const esmPackages = [
   '@material/material-color-utilities',
   'fast-check',
   'pure-rand',
+  // ESM-only packages of the site, which the contract test starts inside jest.
+  'typebox',
+  '@fastify/type-provider-typebox',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${esmPackages.join('|')}))`];
 
@@ -22,6 +25,9 @@ module.exports = {
     {
       displayName: 'ios',
       preset: 'jest-expo/ios',
+      // The preset transforms .js and .ts; the site's ESM-only packages ship .mjs.
+      transform: { '^.+\\.mjs$': 'babel-jest' },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json'],
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.native.ts'],
       transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],

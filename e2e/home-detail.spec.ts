@@ -321,16 +321,14 @@ test.describe('a listing’s page', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { name: home.title }).last()).toBeVisible();
 
-    // An id the site does not know: the site refuses it with its own words.
+    // An id the site does not know: gone, so nothing to try again.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.route(detail, (route) =>
       route.continue({ url: `${siteUrl()}/api/v1/homes/999999` }),
     );
     await page.getByRole('button', { name: home.cardName, exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'This home did not load' })).toBeVisible();
-    await expect(
-      page.getByText('That home is not listed any more.', { exact: true }),
-    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'That home is not available' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await seeState(page, testInfo, 'unknown id');
 
     // A reply without a record: nothing to try again.

@@ -6,9 +6,13 @@ import { credentialStore, type CredentialStore } from './platform/credentialStor
 
 /** The error that carries a text meant for the user; its text form is the message alone. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of the reply that carried the refusal, when there was one. */
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
     this.name = 'ApiException';
+    this.status = status;
   }
 
   override toString(): string {
@@ -62,6 +66,37 @@ export function isLocalApiHost(url: string): boolean {
   }
   if (host.startsWith('[') && host.endsWith(']')) host = host.slice(1, -1);
   return LOCAL_HOSTS.has(host);
+}
+
+export const PLAIN_HTTP_REFUSED =
+  'Use an https:// address. Plain http:// is only for a site on this computer or your own network.';
+
+/** This device, the Android emulator's host, a private IPv4 network or a .local name. */
+function isOwnNetworkHost(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]' || host === '10.0.2.2') return true;
+  if (host.endsWith('.local')) return true;
+  const ipv4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(host);
+  if (!ipv4) return false;
+  const first = Number(ipv4[1]);
+  const second = Number(ipv4[2]);
+  return (
+    first === 127 ||
+    first === 10 ||
+    (first === 172 && second >= 16 && second <= 31) ||
+    (first === 192 && second === 168)
+  );
+}
+
+/** Whether an address may be used: anything but plain http to a host on the open internet. */
+function plainHttpAllowed(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // Not an address at all: the request itself says what is wrong with it.
+    return true;
+  }
+  return parsed.protocol !== 'http:' || isOwnNetworkHost(parsed.hostname);
 }
 
 /** Form encoding of one query key or value: a space becomes "+", the rest as UTF-8 escapes. */
@@ -242,6 +277,7 @@ export class VelmoraApi {
     const error = envelope.error;
     throw new ApiException(
       error === undefined || error === null ? 'Request failed.' : textForm(error),
+      reply.status,
     );
   }
 
@@ -287,6 +323,9 @@ export class VelmoraApi {
   }
 
   async setBaseUrl(url: string): Promise<void> {
+    // The sign-in sends a password to this address, so plain http is only
+    // taken for a site the user's own machine or network serves.
+    if (!plainHttpAllowed(url)) throw new ApiException(PLAIN_HTTP_REFUSED);
     this._baseUrl = withoutTrailingSlash(url);
     await this._preferences.setItem(BASE_KEY, this._baseUrl);
     this._announce();

@@ -89,17 +89,14 @@ describe('owner-details payment', () => {
     assert.equal(paid.status, 200);
     assert.equal(paid.body.status, 'paid');
     assert.match(String(paid.body.receipt), /^[A-Z0-9]{10}$/);
+    const home = record(await site.get(`/api/v1/homes/${homeId}`, { token: client }));
+    const greeting = `Hello, I found your home “${String(home.title)}” on Velmora and would like to view it.`;
     assert.deepEqual(paid.body.contact, {
       phone_display: '0722 456 789',
       tel: 'tel:+254722456789',
-      whatsapp: (paid.body.contact as Record<string, string>).whatsapp,
+      whatsapp: `https://wa.me/254722456789?text=${encodeURIComponent(greeting)}`,
     });
-    assert.match(
-      String((paid.body.contact as Record<string, string>).whatsapp),
-      /^https:\/\/wa\.me\/254722456789\?text=/,
-    );
 
-    const home = record(await site.get(`/api/v1/homes/${homeId}`, { token: client }));
     assert.equal(home.contact_open, true);
     assert.equal((home.contact as Record<string, string>).phone_display, '0722 456 789');
   });

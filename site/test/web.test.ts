@@ -88,21 +88,21 @@ describe('website pages', () => {
   });
   after(() => site.close());
 
-  for (const path of [
-    '/',
-    '/list-property.php',
-    '/list-service.php',
-    '/services.php',
-    '/services.php?id=1',
-    '/edit-property.php?id=1',
-    '/property.php?id=1',
-  ]) {
-    it(`serves ${path} as an HTML page in the brand colours`, async () => {
+  // Each page is told by its own heading; the edit page asks who is editing before it shows the listing.
+  for (const [path, heading] of [
+    ['/', /<h1>Velmora local marketplace<\/h1>/],
+    ['/list-property.php', /<h1>List a house on Velmora<\/h1>/],
+    ['/list-service.php', /<h1>List a service on Velmora<\/h1>/],
+    ['/services.php', /<h1>Trades<\/h1>/],
+    ['/services.php?id=1', /<h1>(?!Trades<)[^<]+<\/h1>/],
+    ['/edit-property.php?id=1', /<h1>Edit your listing<\/h1>/],
+    ['/property.php?id=1', /<h1>(?!That home)[^<]+<\/h1>/],
+  ] as const) {
+    it(`serves ${path} as its own HTML page`, async () => {
       const response = await site.app.inject({ method: 'GET', url: path });
       assert.equal(response.statusCode, 200);
       assert.match(String(response.headers['content-type']), /^text\/html/);
-      assert.match(response.body, /#0B1D36/);
-      assert.match(response.body, /Velmora/);
+      assert.match(response.body, heading);
     });
   }
 

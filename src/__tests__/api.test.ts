@@ -258,6 +258,48 @@ describe('base URL', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    'http://127.0.0.1:8787/api/v1',
+    'http://localhost:8000/api/v1/',
+    'http://[::1]:8787/api/v1',
+    'http://10.0.2.2:8787/api/v1',
+    'http://10.20.30.40/api/v1',
+    'http://172.16.0.9/api/v1',
+    'http://172.31.255.1/api/v1',
+    'http://192.168.1.5:8787/api/v1',
+    'http://velmora-dev.local:8787/api/v1',
+    'https://api.example.com/api/v1',
+  ])('setBaseUrl takes %s', async (given) => {
+    const { api, stores } = makeApi();
+    await api.setBaseUrl(given);
+    expect(stores.prefs.get('api_base')).toBe(given.replace(/\/$/, ''));
+  });
+
+  it.each([
+    'http://api.example.com/api/v1',
+    'http://8.8.8.8/api/v1',
+    'http://172.32.0.1/api/v1',
+    'http://172.15.0.1/api/v1',
+    'http://192.169.1.5/api/v1',
+    'http://11.0.0.1/api/v1',
+    'http://192.168.1.5.example.com/api/v1',
+    'http://local/api/v1',
+  ])('setBaseUrl refuses plain http to %s: nothing stored, announced or sent', async (given) => {
+    const { api, stores, backend } = makeApi({ 'GET /homes': ok([]) });
+    const heard = jest.fn();
+    api.subscribe(heard);
+    await expect(api.setBaseUrl(given)).rejects.toThrow(
+      new ApiException(
+        'Use an https:// address. Plain http:// is only for a site on this computer or your own network.',
+      ),
+    );
+    expect(api.baseUrl).toBe(BASE);
+    expect(stores.prefs.has('api_base')).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+    await api.get('/homes');
+    expect(backend.requests[0]?.url.origin).toBe('https://desk.test');
+  });
+
   it('defaultApiBase comes from the build setting, one trailing slash removed', () => {
     expect(defaultApiBase()).toBe('https://api.velmora.example/api/v1');
     process.env.EXPO_PUBLIC_API_BASE = 'http://127.0.0.1:8787/api/v1/';

@@ -92,7 +92,8 @@ describe('the shell', () => {
     expect(tab('Account', true)).toBeOnTheScreen();
 
     await act(() => api.login('owner@velmora.test', 'pw', 'lister'));
-    expect(screen.getByText('House owner')).toBeOnTheScreen();
+    // The desk label is both the title and the line under the name.
+    expect(screen.getAllByText('House owner')[0]).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
 
     const homesBefore = backend.count('GET /homes');
@@ -110,7 +111,7 @@ describe('the shell', () => {
     render(<VelmoraApp api={api} />);
     // The first frame waits for the link the app was opened with, if any.
     expect(
-      await screen.findByText(role === 'agent' ? 'Agent' : 'Service provider'),
+      (await screen.findAllByText(role === 'agent' ? 'Agent' : 'Service provider'))[0],
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
     expect(backend.count('GET /homes')).toBe(0);

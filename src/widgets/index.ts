@@ -18,3 +18,5 @@ export { useAnnouncer, type Announcer } from './Announcer';
 export { useReducedMotion } from './useReducedMotion';
 export { FocusRing } from './FocusRing';
 export { installFocusRings } from './focusRings';
+export { fieldIcon } from './fieldIcon';
+export { TonalButton } from './TonalButton';

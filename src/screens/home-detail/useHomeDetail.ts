@@ -60,7 +60,13 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
       setLoading(false);
     } catch (failure) {
       if (!isLatest()) return;
-      setError(friendlyError(failure));
+      if (failure instanceof ApiException && failure.status === 404) {
+        // The site no longer has this listing: nothing that "Try again" could mend.
+        homeNow.current = null;
+        setHome(null);
+      } else {
+        setError(friendlyError(failure));
+      }
       setLoading(false);
     }
   }, [api, id, latest]);

@@ -121,6 +121,12 @@ describe('the page', () => {
     expect(screen.getByText('KES 9,000 / month')).toBeOnTheScreen();
   });
 
+  it('shows a listing the site no longer has as not available, with nothing to try again', async () => {
+    await start({ 'GET /homes/5': failure('That home is not listed any more.', 404) });
+    expect(screen.getByRole('header', { name: 'That home is not available' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it.each<[string, Json | undefined, string]>([
     ['no record', null, 'That home is not available'],
     ['a missing "data"', undefined, 'That home is not available'],

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, List } from 'react-native-paper';
+
+import type { VelmoraApi } from '../../api';
+import { TextField } from '../../themed';
+import { palette, tints } from '../../theme';
+import { useMounted } from '../../useRequest';
+import { TonalButton, friendlyError, showMessage } from '../../widgets';
+
+/** Where the app reaches its backend; collapsed, since few people ever need it. */
+export function ConnectionSection({
+  api,
+  baseField,
+  onChangeBase,
+}: {
+  api: VelmoraApi;
+  baseField: string;
+  onChangeBase: (text: string) => void;
+}) {
+  const [error, setError] = useState<string | null>(null);
+  const isMounted = useMounted();
+
+  const save = async () => {
+    const address = baseField.trim();
+    if (address === '') return;
+    setError(null);
+    try {
+      await api.setBaseUrl(address);
+    } catch (caught) {
+      if (isMounted()) setError(friendlyError(caught));
+      return;
+    }
+    if (isMounted()) showMessage('Saved. Pull to refresh Homes if the list was empty.');
+  };
+
+  return (
+    <View style={styles.frame}>
+      <List.Accordion
+        title="Connection"
+        description="Only change this if the homes list is empty"
+        titleStyle={styles.title}
+        descriptionStyle={styles.description}
+        style={styles.header}
+        rippleColor={tints.navy8}
+        // Through Paper's icon settings, so the chevron stays hidden from screen readers.
+        right={({ isExpanded }) => (
+          <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={palette.navy} />
+        )}
+      >
+        <View style={styles.body}>
+          <TextField
+            label="API address"
+            value={baseField}
+            onChangeText={onChangeBase}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            inputMode="url"
+          />
+          {error !== null ? (
+            <HelperText type="error" visible style={styles.error}>
+              {error}
+            </HelperText>
+          ) : null}
+          <TonalButton onPress={() => void save()} style={styles.save}>
+            Save address
+          </TonalButton>
+        </View>
+      </List.Accordion>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: tints.navy8,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
+  header: { backgroundColor: palette.white },
+  title: { color: palette.navy, fontWeight: '700' },
+  description: { color: tints.navy70 },
+  body: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  error: { paddingHorizontal: 0, fontSize: 14 },
+  save: { alignSelf: 'flex-start' },
+});

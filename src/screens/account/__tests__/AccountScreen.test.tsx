@@ -1,0 +1,458 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { VelmoraApi } from '../../../api';
+import type { Json, JsonObject } from '../../../json';
+import {
+  deferred,
+  failure,
+  fakeBackend,
+  memoryStores,
+  ok,
+  type FakeReply,
+  type FakeRoute,
+} from '../../../test/fakeBackend';
+import { renderWithApp } from '../../../test/render';
+import { studioWhatsApp } from '../../../widgets';
+import { AccountScreen } from '../AccountScreen';
+
+const BASE = 'https://desk.test/api/v1';
+const ORIGIN = 'https://desk.test';
+
+type Routes = Record<string, FakeRoute>;
+
+const HOME: JsonObject = { id: 31, title: 'Garden bedsitter', price_label: 'KES 9,000' };
+const REQUEST: JsonObject = {
+  title: 'Sea view flat',
+  city: 'Mombasa',
+  status: 'paid',
+  home_id: 14,
+};
+
+function setUp(routes: Routes = {}) {
+  const backend = fakeBackend(
+    {
+      'POST /auth/logout': ok({ signed_out: true }, { message: 'Signed out.' }),
+      // The listing page a row opens; its description names the id it was opened for.
+      'GET /homes/:id': (request) =>
+        ok({
+          id: Number(request.params.id),
+          title: 'A listing',
+          description: `Page ${request.params.id}`,
+        }),
+      ...routes,
+    },
+    BASE,
+  );
+  const stores = memoryStores();
+  const api = new VelmoraApi(BASE, { fetch: backend.fetch, ...stores });
+  return {
+    backend,
+    api,
+    stores,
+    user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }),
+  };
+}
+
+/** Signs `record` in before the page is shown, as a stored sign-in would be. */
+async function showSignedIn(record: JsonObject, routes: Routes = {}) {
+  const parts = setUp({ 'POST /auth/login': ok(record, { token: 'tok' }), ...routes });
+  await parts.api.login('a@velmora.test', 'pw', '');
+  renderWithApp(<AccountScreen api={parts.api} />, { api: parts.api });
+  await waitFor(() => expect(screen.queryByLabelText('Loading your desk')).toBeNull());
+  return parts;
+}
+
+function showVisitor(routes: Routes = {}) {
+  const parts = setUp(routes);
+  renderWithApp(<AccountScreen api={parts.api} />, { api: parts.api });
+  return parts;
+}
+
+const deskPaths = (backend: ReturnType<typeof fakeBackend>) =>
+  backend.requests.filter((r) => r.path.startsWith('/me/')).map((r) => r.path);
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  // The progress bar's endless animation would otherwise hold every reply back.
+  jest.useFakeTimers();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => {
+  openURL.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('the visitor face', () => {
+  it('shows the login hub, the website links, a closed "Connection" and the studio, and loads nothing', async () => {
+    const { backend } = showVisitor();
+    expect(screen.getByText('Account')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Log in' })).toBeOnTheScreen();
+    expect(button('List a house on the website')).toBeOnTheScreen();
+    expect(button('List a service on the website')).toBeOnTheScreen();
+    expect(button(/^Connection/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('API address')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Velmora studio' })).toBeOnTheScreen();
+    expect(screen.getByText('Cedar Point, Lantana Road\nNairobi · 0700 123 456')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['List a house on the website', `${ORIGIN}/list-property.php`],
+    ['List a service on the website', `${ORIGIN}/list-service.php`],
+    ['WhatsApp a representative', studioWhatsApp()],
+  ])('"%s" opens %s outside the app', async (label, link) => {
+    const { user } = showVisitor();
+    await user.press(button(label));
+    expect(openURL).toHaveBeenCalledWith(link);
+  });
+
+  it('shows the three studio photos, and a photo that fails as its tinted box under the same name', () => {
+    showVisitor();
+    const names = ['Cedar Point on Lantana Road', 'Studio lobby', 'Studio desk'];
+    const photos = screen.getAllByRole('image');
+    expect(photos.map((photo) => photo.props.accessibilityLabel)).toEqual(names);
+    fireEvent(screen.getByRole('image', { name: 'Studio lobby' }), 'error');
+    expect(screen.getAllByRole('image')).toHaveLength(3);
+    expect(screen.getByRole('image', { name: 'Studio lobby' })).toBeOnTheScreen();
+  });
+});
+
+describe('"Save address"', () => {
+  async function openConnection(user: ReturnType<typeof userEvent.setup>) {
+    await user.press(button(/^Connection/));
+    return screen.getByLabelText('API address');
+  }
+
+  it('starts with the address in use and stores a typed one without spaces or the trailing "/"', async () => {
+    const { api, stores, user } = showVisitor();
+    const field = await openConnection(user);
+    expect(field).toHaveDisplayValue(BASE);
+    await user.clear(field);
+    await user.type(field, '  https://other.test/api/v1/  ');
+    await user.press(button('Save address'));
+    expect(stores.prefs.get('api_base')).toBe('https://other.test/api/v1');
+    expect(api.baseUrl).toBe('https://other.test/api/v1');
+    const saved = 'Saved. Pull to refresh Homes if the list was empty.';
+    expect(await screen.findByText(saved)).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(3900);
+    });
+    expect(screen.getByText(saved)).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await waitFor(() => expect(screen.queryByText(saved)).toBeNull());
+    // The website follows the address.
+    await user.press(button('List a house on the website'));
+    expect(openURL).toHaveBeenCalledWith('https://other.test/list-property.php');
+  });
+
+  it('with spaces only does nothing and says nothing', async () => {
+    const { api, stores, user } = showVisitor();
+    const field = await openConnection(user);
+    await user.clear(field);
+    await user.type(field, '   ');
+    await user.press(button('Save address'));
+    expect(stores.prefs.size).toBe(0);
+    expect(api.baseUrl).toBe(BASE);
+    expect(screen.queryByText(/^Saved\./)).toBeNull();
+  });
+
+  it('refuses a public http:// address in red and stores nothing', async () => {
+    const { stores, user } = showVisitor();
+    const field = await openConnection(user);
+    await user.clear(field);
+    await user.type(field, 'http://api.example.com/api/v1');
+    await user.press(button('Save address'));
+    expect(
+      await screen.findByText(
+        'Use an https:// address. Plain http:// is only for a site on this computer or your own network.',
+      ),
+    ).toBeOnTheScreen();
+    expect(stores.prefs.size).toBe(0);
+    expect(screen.queryByText(/^Saved\./)).toBeNull();
+  });
+});
+
+describe('loading the desk', () => {
+  it.each<[string, string[], string]>([
+    ['client', ['/me/favorites', '/me/bookings'], 'Account'],
+    ['owner', ['/me/listings', '/me/inbox'], 'House owner'],
+    ['agent', ['/me/listings', '/me/inbox'], 'Agent'],
+    ['provider', ['/me/trades'], 'Service provider'],
+    ['admin', [], 'Account'],
+  ])(
+    'a signed-in %s gets %j one after the other under the title %j',
+    async (role, paths, title) => {
+      let inFlight = 0;
+      let most = 0;
+      const slow: FakeRoute = async () => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight -= 1;
+        return ok([]);
+      };
+      const routes: Routes = {};
+      for (const path of [
+        '/me/favorites',
+        '/me/bookings',
+        '/me/listings',
+        '/me/inbox',
+        '/me/trades',
+      ]) {
+        routes[`GET ${path}`] = slow;
+      }
+      const { backend } = await showSignedIn({ role, name: 'Amina' }, routes);
+      expect(deskPaths(backend)).toEqual(paths);
+      expect(most).toBeLessThanOrEqual(1);
+      const banner = screen.getByRole('header', { name: 'Amina' });
+      expect(banner).toBeOnTheScreen();
+      expect(screen.getAllByText(title)[0]).toBeOnTheScreen();
+    },
+  );
+
+  it('shows an administrator their name, "Studio", "Log out" and the studio, and no desk', async () => {
+    await showSignedIn({ role: 'admin', name: 'Nia' });
+    expect(screen.getByText('Studio')).toBeOnTheScreen();
+    expect(button('Log out')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Velmora studio' })).toBeOnTheScreen();
+    for (const heading of ['Shortlist', 'Your listings', 'Your trades', 'Owner-detail requests']) {
+      expect(screen.queryByText(heading)).toBeNull();
+    }
+  });
+
+  it.each<[JsonObject, string]>([
+    [{ role: 'client' }, 'Signed in'],
+    [{ role: 'client', name: null }, 'Signed in'],
+    [{ role: 'client', name: 42 }, '42'],
+  ])('a user record %j is headed %j', async (record, name) => {
+    await showSignedIn(record, { 'GET /me/favorites': ok([]), 'GET /me/bookings': ok([]) });
+    expect(screen.getByRole('header', { name })).toBeOnTheScreen();
+  });
+
+  it('keeps both client lists when the second request fails, and "Try again" loads them anew', async () => {
+    let bookings: FakeReply = ok([REQUEST]);
+    const { api, user } = await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      { 'GET /me/favorites': ok([HOME]), 'GET /me/bookings': () => bookings },
+    );
+    expect(button('Garden bedsitter, KES 9,000')).toBeOnTheScreen();
+    expect(button('Sea view flat, Mombasa · paid')).toBeOnTheScreen();
+
+    bookings = failure('The desk is closed for maintenance.', 503);
+    // A new address is announced like a sign-in: the desk loads again.
+    await act(() => api.setBaseUrl(BASE));
+    expect(await screen.findByText('The desk is closed for maintenance.')).toBeOnTheScreen();
+    expect(button('Garden bedsitter, KES 9,000')).toBeOnTheScreen();
+    expect(button('Sea view flat, Mombasa · paid')).toBeOnTheScreen();
+
+    bookings = ok([]);
+    await user.press(button('Try again'));
+    await waitFor(() =>
+      expect(
+        screen.getByText('Request owner details from a home page. They will appear here.'),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText('The desk is closed for maintenance.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it.each<[string, Json]>([
+    ['an object', { title: 'Loft' }],
+    ['a number', 3],
+    ['missing', null],
+  ])('reads a "data" that is %s as an empty list, without an error', async (_case, data) => {
+    const reply: FakeReply = data === null ? { json: { ok: true } } : ok(data);
+    await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      { 'GET /me/favorites': reply, 'GET /me/bookings': reply },
+    );
+    expect(screen.getByText('Homes you save will appear here.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Request owner details from a home page. They will appear here.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('skips list elements that are not JSON objects', async () => {
+    await showSignedIn(
+      { role: 'provider', name: 'Joe' },
+      { 'GET /me/trades': ok([1, 'Plumber', null, [], { title: 'Fundi Joe', rate: 1500 }]) },
+    );
+    expect(screen.getByText('Fundi Joe')).toBeOnTheScreen();
+    expect(screen.getByText('1500')).toBeOnTheScreen();
+    expect(button('List another service')).toBeOnTheScreen();
+  });
+
+  it('empties every list and the error line on sign-out, and a reply for the old sign-in changes nothing', async () => {
+    const late = deferred<FakeReply>();
+    let bookings: FakeRoute = ok([REQUEST]);
+    const { api } = await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      {
+        'GET /me/favorites': ok([HOME]),
+        'GET /me/bookings': (r) => (typeof bookings === 'function' ? bookings(r) : bookings),
+      },
+    );
+    expect(button('Sea view flat, Mombasa · paid')).toBeOnTheScreen();
+    bookings = () => late.promise;
+    await act(() => api.setBaseUrl(BASE));
+    await act(() => api.logout());
+    expect(screen.getByRole('header', { name: 'Log in' })).toBeOnTheScreen();
+    late.resolve(ok([{ title: 'Old request' }]));
+
+    bookings = () => new Promise<FakeReply>(() => undefined);
+    await act(() => api.login('b@velmora.test', 'pw', 'client'));
+    expect(screen.getByLabelText('Loading your desk')).toBeOnTheScreen();
+    expect(screen.getByText('Homes you save will appear here.')).toBeOnTheScreen();
+    expect(screen.queryByText('Old request')).toBeNull();
+    expect(screen.queryByText('Sea view flat')).toBeNull();
+  });
+
+  it('stops listening to the sign-in once the page is gone', async () => {
+    const { api, backend } = setUp({
+      'POST /auth/login': ok({ role: 'client' }, { token: 'tok' }),
+    });
+    const view = renderWithApp(<AccountScreen api={api} />, { api });
+    view.unmount();
+    await api.login('a@velmora.test', 'pw', 'client');
+    expect(deskPaths(backend)).toEqual([]);
+  });
+});
+
+describe('the desks', () => {
+  it('shows a client the empty lines of both sections', async () => {
+    await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      { 'GET /me/favorites': ok([]), 'GET /me/bookings': ok([]) },
+    );
+    expect(screen.getByRole('header', { name: 'Shortlist' })).toBeOnTheScreen();
+    expect(screen.getByText('Homes you save will appear here.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Owner-detail requests' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Request owner details from a home page. They will appear here.'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each<[string, string]>([
+    ['Garden bedsitter, KES 9,000', 'Page 31'],
+    ['Sea view flat, Mombasa · paid', 'Page 14'],
+  ])('a client tapping %s opens %s', async (row, page) => {
+    const { user } = await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      { 'GET /me/favorites': ok([HOME]), 'GET /me/bookings': ok([REQUEST]) },
+    );
+    await user.press(button(row));
+    expect(await screen.findByText(page)).toBeOnTheScreen();
+  });
+
+  it('shows a pending request with its waiting line, and one without "home_id" as a row that cannot be opened', async () => {
+    await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      { 'GET /me/favorites': ok([]), 'GET /me/bookings': ok([{ title: 'Loft', city: 'Kisumu' }]) },
+    );
+    expect(screen.getByText('Loft')).toBeOnTheScreen();
+    expect(screen.getByText('Kisumu · pending')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for a reply or the owner’s number.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Loft/ })).toBeNull();
+  });
+
+  it('a request whose "home_id" holds no number says so instead of opening a page', async () => {
+    const { user } = await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      { 'GET /me/favorites': ok([]), 'GET /me/bookings': ok([{ title: 'Loft', home_id: 'abc' }]) },
+    );
+    await user.press(button(/^Loft/));
+    expect(await screen.findByText('That home could not be opened.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Amina' })).toBeOnTheScreen();
+  });
+
+  it('gives an owner without listings the first-listing button and empty lines', async () => {
+    await showSignedIn(
+      { role: 'owner', name: 'Otieno' },
+      { 'GET /me/listings': ok([]), 'GET /me/inbox': ok([]) },
+    );
+    expect(button('List a house on the website')).toBeOnTheScreen();
+    expect(screen.getByText('Homes you list on the website appear here.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('When a client requests owner details, it will show here.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('gives an agent with listings "List another house", their cards and the inbox, each opening its listing', async () => {
+    const { user } = await showSignedIn(
+      { role: 'agent', name: 'Achieng' },
+      {
+        'GET /me/listings': ok([HOME]),
+        'GET /me/inbox': ok([
+          {
+            title: 'Sea view flat',
+            client_name: 'Wanjiru',
+            status: 'pending',
+            city: 'Mombasa',
+            home_id: 14,
+          },
+          { title: 'Loft' },
+        ]),
+      },
+    );
+    await user.press(button('List another house'));
+    expect(openURL).toHaveBeenCalledWith(`${ORIGIN}/list-property.php`);
+    expect(screen.getByText('Client · pending · ')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Loft/ })).toBeNull();
+
+    await user.press(button('Sea view flat, Wanjiru · pending · Mombasa'));
+    expect(await screen.findByText('Page 14')).toBeOnTheScreen();
+    await user.press(button('Back'));
+    await user.press(await screen.findByRole('button', { name: 'Garden bedsitter, KES 9,000' }));
+    expect(await screen.findByText('Page 31')).toBeOnTheScreen();
+  });
+
+  it.each<[Json[], string]>([
+    [[], 'List a service on the website'],
+    [[{ title: 'Fundi Joe' }], 'List another service'],
+  ])(
+    'gives a provider with trades %j the button %j, which opens the service form',
+    async (trades, label) => {
+      const { user } = await showSignedIn(
+        { role: 'provider', name: 'Joe' },
+        { 'GET /me/trades': ok(trades) },
+      );
+      await user.press(button(label));
+      expect(openURL).toHaveBeenCalledWith(`${ORIGIN}/list-service.php`);
+      if (trades.length === 0) {
+        expect(screen.getByText('Trades you list on the website appear here.')).toBeOnTheScreen();
+      }
+    },
+  );
+
+  it('shows a trade row that does not react to taps', async () => {
+    await showSignedIn(
+      { role: 'provider', name: 'Joe' },
+      {
+        'GET /me/trades': ok([
+          { title: 'Fundi Joe', category_label: 'Plumber', rate: 'KES 1,500' },
+        ]),
+      },
+    );
+    expect(screen.getByText('Fundi Joe')).toBeOnTheScreen();
+    expect(screen.getByText('Plumber · KES 1,500')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Fundi Joe/ })).toBeNull();
+  });
+
+  it('"Log out" brings back the visitor face at once', async () => {
+    const { user, api } = await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      { 'GET /me/favorites': ok([HOME]), 'GET /me/bookings': ok([]) },
+    );
+    await user.press(button('Log out'));
+    expect(await screen.findByRole('header', { name: 'Log in' })).toBeOnTheScreen();
+    expect(api.token).toBeNull();
+    expect(screen.queryByText('Shortlist')).toBeNull();
+  });
+});

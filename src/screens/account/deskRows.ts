@@ -1,0 +1,54 @@
+import { readText, type Json, type JsonObject } from '../../json';
+import { joinFacts } from '../../widgets';
+
+/** What one desk row shows, and the listing a tap opens (none: the row does not react). */
+export interface DeskRow {
+  title: string;
+  subtitle: string;
+  detail?: string;
+  homeId?: Json;
+}
+
+export const WAITING_NOTE = 'Waiting for a reply or the owner’s number.';
+
+function homeIdOf(record: JsonObject): Json | undefined {
+  const id = record.home_id;
+  return id === undefined || id === null ? undefined : id;
+}
+
+/**
+ * One of the client's own owner-detail requests. The separator stays even
+ * without a city, so the status always reads in the same place.
+ */
+export function clientRequestRow(record: JsonObject): DeskRow {
+  const status = readText(record, 'status', 'pending');
+  return {
+    title: readText(record, 'title', 'Home'),
+    subtitle: `${readText(record, 'city')} · ${status}`,
+    detail: status === 'pending' ? WAITING_NOTE : undefined,
+    homeId: homeIdOf(record),
+  };
+}
+
+/** A client's request for one of the lister's homes: who, how far, where. */
+export function inboxRow(record: JsonObject): DeskRow {
+  const who = readText(record, 'client_name', 'Client');
+  const status = readText(record, 'status', 'pending');
+  return {
+    title: readText(record, 'title', 'Home'),
+    subtitle: `${who} · ${status} · ${readText(record, 'city')}`,
+    homeId: homeIdOf(record),
+  };
+}
+
+/** One of the provider's own trades; absent parts leave no separator behind. */
+export function tradeRow(record: JsonObject): DeskRow {
+  return {
+    title: readText(record, 'title', 'Trade'),
+    subtitle: joinFacts([
+      readText(record, 'category_label'),
+      readText(record, 'city'),
+      readText(record, 'rate'),
+    ]),
+  };
+}

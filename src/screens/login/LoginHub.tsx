@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { VelmoraApi } from '../../api';
+import { FilledButton, TextField } from '../../themed';
+import { palette, tints } from '../../theme';
+import { useMounted } from '../../useRequest';
+import { fieldIcon, friendlyError } from '../../widgets';
+
+export type Desk = 'client' | 'lister' | 'provider';
+
+const DESKS: readonly { value: Desk; label: string; subtitle: string }[] = [
+  { value: 'client', label: 'Client', subtitle: 'Buy, rent or stay' },
+  { value: 'lister', label: 'House owner / Agent', subtitle: 'List homes' },
+  { value: 'provider', label: 'Service provider', subtitle: 'Plumber, electrician, mover…' },
+];
+
+function DeskChoice({
+  label,
+  subtitle,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  subtitle: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  const [tint] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(tint, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [selected, tint]);
+  return (
+    <Pressable
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      accessibilityLabel={`${label}, ${subtitle}`}
+    >
+      <View style={[styles.desk, selected && styles.deskSelected]}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.deskTint, { opacity: tint }]} />
+        {/* Drawn, not a radio control: the whole row is the one control. */}
+        <View style={[styles.mark, selected && styles.markOn]}>
+          {selected ? <View style={styles.markDot} /> : null}
+        </View>
+        <View style={styles.deskTexts}>
+          <Text variant="titleSmall" style={styles.deskLabel}>
+            {label}
+          </Text>
+          <Text variant="bodySmall" style={styles.deskSubtitle}>
+            {subtitle}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * The sign-in form, a block of the account page while nobody is signed in.
+ * `baseField` is the page's API address as typed: a sign-in goes there even
+ * when "Save address" was never pressed.
+ */
+export function LoginHub({ api, baseField }: { api: VelmoraApi; baseField: string }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [desk, setDesk] = useState<Desk>('client');
+  const [obscured, setObscured] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const isMounted = useMounted();
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const submit = async () => {
+    setBusy(true);
+    setError(null);
+    // Read now: what is typed while the request is out belongs to the next try.
+    const base = baseField.trim();
+    const sentEmail = email.trim();
+    const sentPassword = password;
+    const sentDesk = desk;
+    try {
+      if (base !== '') await api.setBaseUrl(base);
+      await api.login(sentEmail, sentPassword, sentDesk);
+    } catch (caught) {
+      if (isMounted()) setError(friendlyError(caught));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.hub}>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        Log in
+      </Text>
+      <Text variant="bodyMedium" style={styles.intro}>
+        Pick how you use Velmora, then enter the same email and password you registered with.
+      </Text>
+      <Text variant="labelLarge" style={styles.caption} nativeID="desk-caption">
+        I am logging in as
+      </Text>
+      <View accessibilityRole="radiogroup" aria-labelledby="desk-caption" style={styles.desks}>
+        {DESKS.map((choice) => (
+          <DeskChoice
+            key={choice.value}
+            label={choice.label}
+            subtitle={choice.subtitle}
+            selected={desk === choice.value}
+            onSelect={() => setDesk(choice.value)}
+          />
+        ))}
+      </View>
+      <TextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        left={fieldIcon('email-outline')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => {
+          // On the web Enter sends the form, as in any sign-in form.
+          if (Platform.OS === 'web') void submit();
+          else passwordRef.current?.focus();
+        }}
+      />
+      <TextField
+        ref={passwordRef}
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        left={fieldIcon('lock-outline')}
+        right={
+          <TextInput.Icon
+            icon={obscured ? 'eye-outline' : 'eye-off-outline'}
+            onPress={() => setObscured((now) => !now)}
+            accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+            forceTextInputFocus={false}
+          />
+        }
+        secureTextEntry={obscured}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        // The web's word for a password that already exists.
+        autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      ) : null}
+      <FilledButton
+        onPress={() => void submit()}
+        disabled={busy}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+      >
+        {busy ? 'Signing in…' : 'Log in'}
+      </FilledButton>
+      <Text variant="bodySmall" style={styles.note}>
+        After you log in, use Log out on this screen when you are done.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hub: { gap: 12 },
+  title: { color: palette.navy, fontWeight: '700' },
+  // The brand navy faded by opacity, so the text keeps the navy's hue on any surface.
+  intro: { color: palette.navy, opacity: 0.75 },
+  caption: { color: palette.navy, fontWeight: '700', marginTop: 4 },
+  desks: { gap: 6 },
+  desk: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: tints.navy8,
+    overflow: 'hidden',
+  },
+  deskTint: { backgroundColor: tints.navy8 },
+  deskSelected: { borderColor: tints.navy12 },
+  mark: {
+    width: 20,
+    height: 20,
+    marginHorizontal: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: tints.navy70,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markOn: { borderColor: palette.navy },
+  markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.navy },
+  deskTexts: { flex: 1, gap: 1 },
+  deskLabel: { color: palette.navy, fontWeight: '700' },
+  deskSubtitle: { color: tints.navy70 },
+  error: { paddingHorizontal: 0, fontSize: 14 },
+  submit: { marginTop: 4 },
+  submitContent: { paddingVertical: 6 },
+  note: { color: palette.navy, opacity: 0.65 },
+});

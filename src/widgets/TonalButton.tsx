@@ -1,0 +1,23 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette, shapes, tints } from '../theme';
+
+/** A quiet action beside a page's main one: navy text on a light gold wash. */
+export function TonalButton({
+  style,
+  ...rest
+}: Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textColor'>) {
+  return (
+    <Button
+      mode="contained-tonal"
+      buttonColor={tints.gold28}
+      textColor={palette.navy}
+      {...rest}
+      style={[styles.button, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ button: { borderRadius: shapes.buttonRadius } });
