@@ -161,6 +161,9 @@ export function Shell({ api }: { api: VelmoraApi }) {
   return (
     <Tabs.Navigator
       initialRouteName={initial}
+      // In a browser every tab visited is a step of the history, so that
+      // Back and Forward walk the tabs as they walk any site's pages.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, lazy: false }}
       screenListeners={({ route }) => ({
