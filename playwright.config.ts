@@ -16,7 +16,8 @@ export default defineConfig({
   // One site serves every worker; a few workers keep the machine responsive.
   workers: process.env.CI ? 2 : 4,
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
-  timeout: 60_000,
+  // A safety limit, not a speed goal: the payment journeys walk many prompts on a loaded machine.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   use: {
     headless: true,

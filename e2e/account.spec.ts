@@ -163,7 +163,8 @@ test('an owner-details request shows on the client’s desk and in the owner’s
   await mine.scrollIntoViewIfNeeded();
   await seeState(page, testInfo, 'client request');
   await mine.click();
-  await expect(page.getByText(`Listing ${homeId}`, { exact: true })).toBeVisible();
+  // The listing's own page: its title stands in the title bar and as the page's heading.
+  await expect(page.getByRole('heading', { name: homeTitle, exact: true }).last()).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await logOutToTabs(page);
 
@@ -176,7 +177,7 @@ test('an owner-details request shows on the client’s desk and in the owner’s
   await inbox.scrollIntoViewIfNeeded();
   await seeState(page, testInfo, 'owner inbox');
   await inbox.click();
-  await expect(page.getByText(`Listing ${homeId}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: homeTitle, exact: true }).last()).toBeVisible();
 });
 
 test.describe('the outside links and the studio', () => {

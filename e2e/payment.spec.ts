@@ -152,8 +152,6 @@ test.describe('an owner-details payment that does not end paid', () => {
       token,
     );
     const mine = inbox.filter((r) => r.home_id === home.id && r.client_name === name);
-    // Needs the site to answer a second start with the pending payment (the site's own change).
-    test.fixme(true, 'the site does not yet resume a payment for the same payer and home');
     expect(mine, 'the site holds one payment for the two starts').toHaveLength(1);
   });
 });

@@ -100,7 +100,17 @@ interface StartedPrompt {
   phone: string;
   /** True when a pending payment of this payer and home was answered instead of a new prompt. */
   joined: boolean;
+  /** True when the payment joined had already been paid. */
+  paid: boolean;
 }
+
+/**
+ * How long a visitor's paid payment is joined by a new start with the same number.
+ * A visitor has no account to remember the payment by, so one who lost sight of a
+ * prompt (a dropped poll, a closed app) and starts again would otherwise pay twice;
+ * the app keeps a paid contact on the device, so a later visit does not ask again.
+ */
+const REJOIN_PAID_MS = 15 * 60_000;
 
 /** Who pays, for the one-pending-prompt rule: the account when signed in, else the number. */
 function payerKey(payerId: number | null, phone: string): string {
@@ -131,13 +141,30 @@ function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
           WHERE home_id = ? AND payer_key = ? AND status = 'pending'`,
       )
       .get(prompt.homeId, key) as { id: number; checkout_id: string; phone: string } | undefined;
-    if (pending) {
+    const recentlyPaid =
+      pending || prompt.payerId !== null
+        ? undefined
+        : (ctx.db
+            .prepare(
+              `SELECT id, checkout_id, phone FROM payments
+                WHERE home_id = ? AND payer_key = ? AND status = 'paid' AND created_ms >= ?
+                ORDER BY id DESC LIMIT 1`,
+            )
+            .get(prompt.homeId, key, now - REJOIN_PAID_MS) as
+            { id: number; checkout_id: string; phone: string } | undefined);
+    const joined = pending ?? recentlyPaid;
+    if (joined) {
       ctx.db
         .prepare(
           'INSERT INTO payment_poll_tokens (token_hash, payment_id, created_ms) VALUES (?, ?, ?)',
         )
-        .run(secretHash(prompt.pollToken), pending.id, now);
-      return { checkoutId: pending.checkout_id, phone: pending.phone, joined: true };
+        .run(secretHash(prompt.pollToken), joined.id, now);
+      return {
+        checkoutId: joined.checkout_id,
+        phone: joined.phone,
+        joined: true,
+        paid: joined === recentlyPaid,
+      };
     }
     // Only a prompt that really goes out counts against the phone's limit.
     ctx.attempts.promptsByPhone.check(prompt.phone);
@@ -168,7 +195,7 @@ function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
         now,
         outcome.status === null ? null : now + ctx.config.mpesaDelayMs,
       );
-    return { checkoutId, phone: prompt.phone, joined: false };
+    return { checkoutId, phone: prompt.phone, joined: false, paid: false };
   });
   try {
     return attempt.immediate();
@@ -243,9 +270,11 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
       status: 'pending',
       checkout_id: started.checkoutId,
       poll_token: pollToken,
-      message: started.joined
-        ? `An M-Pesa prompt is already waiting on ${shown}. Enter your PIN there to pay ${shillings(CONTACT_FEE)}.`
-        : `M-Pesa prompt sent to ${shown}. Enter your PIN to pay ${shillings(CONTACT_FEE)}.`,
+      message: started.paid
+        ? `${shown} already paid for these owner details; no new prompt was sent.`
+        : started.joined
+          ? `An M-Pesa prompt is already waiting on ${shown}. Enter your PIN there to pay ${shillings(CONTACT_FEE)}.`
+          : `M-Pesa prompt sent to ${shown}. Enter your PIN to pay ${shillings(CONTACT_FEE)}.`,
       data,
     };
   });

@@ -300,6 +300,33 @@ describe('one pending payment per payer and home', () => {
     assert.equal((await poll(site, again, client)).status, 200);
   });
 
+  it('joins a visitor’s recent paid payment for the same number instead of charging again', async () => {
+    const homeId = claim();
+    const first = await pay(site, homeId, '0712 345 678');
+    site.advance(MPESA_DELAY_MS);
+    // The visitor lost sight of the prompt (a dropped poll) and starts again.
+    const again = await pay(site, homeId, '0712 345 678');
+    assert.equal(again.body.checkout_id, first.body.checkout_id);
+    assert.equal(
+      again.body.message,
+      '0712 345 678 already paid for these owner details; no new prompt was sent.',
+    );
+    const polled = await poll(site, again);
+    assert.equal(polled.body.status, 'paid');
+    assert.match(
+      String((polled.body.contact as Record<string, string>).phone_display),
+      /^07\d\d \d{3} \d{3}$/,
+    );
+    assert.deepEqual(
+      paymentsOf(homeId).map((p) => [p.status, p.amount]),
+      [['paid', 100]],
+    );
+    // Long after, the same number is a new request (the app keeps a paid contact itself).
+    site.advance(16 * 60_000);
+    const later = await pay(site, homeId, '0712 345 678');
+    assert.notEqual(later.body.checkout_id, first.body.checkout_id);
+  });
+
   it('gives other payers their own prompt, and a new prompt once the last one ended', async () => {
     const homeId = claim();
     const client = await site.login('client@velmora.test');
