@@ -105,7 +105,7 @@ test('every Tab stop on Homes is named and shows a ring of good contrast', async
       const style = getComputedStyle(element);
       const named =
         (element.getAttribute('aria-label') ?? '') !== '' ||
-        element.labels?.length ||
+        (element as HTMLInputElement).labels?.length ||
         (element.textContent ?? '').trim() !== '';
       return {
         tag: element.tagName,
