@@ -176,7 +176,10 @@ test.describe('a listing’s page', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await card.click();
     await expect(paid).toBeVisible();
+    // A reload opens the same listing at its own address.
     await page.reload();
+    await expect(paid).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(homeCount(page)).toBeVisible();
     await openFromHomes(page, home);
     await expect(paid).toBeVisible();

@@ -36,8 +36,18 @@ test('results fit the width and the header scrolls away with them', async ({ pag
 
   const boxes = await cardBoxes(page, 3);
   const [a, b, c] = boxes as [Box, Box, Box];
-  if (viewport.width >= 720) {
-    // 1280 wide: ceil(1280 / 434) = 3 equal columns of 420-high tiles.
+  const desk = viewport.width >= 1024;
+  if (desk) {
+    // 1280 wide: the filters in a column, two equal columns of whole cards beside them.
+    expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+    expect(a.x).toBeLessThan(b.x);
+    expect(Math.abs(a.width - b.width)).toBeCloseTo(0, 0);
+    expect(b.x - (a.x + a.width)).toBeCloseTo(14, 0);
+    expect(c.y).toBeGreaterThan(a.y + a.height);
+    // No room to spare inside a tile: photo (210) and text, not 420.
+    expect(a.height).toBeLessThan(380);
+  } else if (viewport.width >= 720) {
+    // ceil(width / 434) equal columns of 420-high tiles.
     expect(Math.abs(a.y - b.y)).toBeLessThan(1);
     expect(Math.abs(b.y - c.y)).toBeLessThan(1);
     expect(a.x).toBeLessThan(b.x);
@@ -64,14 +74,22 @@ test('results fit the width and the header scrolls away with them', async ({ pag
   // Over the results, clear of the header's sideways chip rows and the tab bar.
   await page.mouse.move(viewport.width / 2, viewport.height - 160);
   await page.mouse.wheel(0, 700);
-  await expect
-    .poll(async () => (await tagline.boundingBox())?.y ?? -Infinity)
-    .toBeLessThan(taglineBefore.y - 300);
+  if (desk) {
+    // The filter column stays; the results scroll under the count.
+    await expect
+      .poll(async () => (await homeCount(page).boundingBox())?.y ?? -Infinity)
+      .toBeLessThan(0);
+    expect((await tagline.boundingBox())?.y).toBe(taglineBefore.y);
+  } else {
+    await expect
+      .poll(async () => (await tagline.boundingBox())?.y ?? -Infinity)
+      .toBeLessThan(taglineBefore.y - 300);
+  }
   expect((await titleBar.boundingBox())?.y).toBe(titleBefore.y);
   await seeState(page, testInfo, 'scrolled down');
 });
 
-test('the grid begins at 720 pixels', async ({ page }, testInfo) => {
+test('the grid begins at 720 pixels, the desk layout at 1024', async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'desktop', 'sets its own widths; once is enough');
   await page.goto(appUrl());
   await expect(homeCount(page)).toBeVisible();
@@ -80,7 +98,11 @@ test('the grid begins at 720 pixels', async ({ page }, testInfo) => {
     [720, 2],
     [868, 2],
     [869, 3],
-    [1280, 3],
+    [1023, 3],
+    // From 1024 the desk layout: the filters take a column, cards at least 340 wide.
+    [1024, 1],
+    [1094, 2],
+    [1280, 2],
   ] as const) {
     await page.setViewportSize({ width, height: 900 });
     await expect.poll(() => columnsShown(page), { message: `columns at ${width}` }).toBe(columns);

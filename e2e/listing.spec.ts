@@ -53,8 +53,10 @@ test('a card opens its listing, and going back shows the list exactly as it was'
   // Over the results, clear of the header's sideways chip rows and the tab bar.
   await page.mouse.move((viewport?.width ?? 400) / 2, (viewport?.height ?? 800) - 160);
   await page.mouse.wheel(0, 500);
-  const tagline = page.getByText('Discover · Compare · Connect');
-  await expect.poll(async () => (await tagline.boundingBox())?.y ?? -Infinity).toBeLessThan(0);
+  // The count heads the results in both layouts (at desk size the filters stay beside them).
+  await expect
+    .poll(async () => (await homeCount(page).boundingBox())?.y ?? -Infinity)
+    .toBeLessThan(0);
 
   const pick = 1;
   const chosen = listingCards(page).nth(pick);

@@ -7,9 +7,12 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from './navigation';
 import { navigationTheme, velmoraTheme } from './theme';
 import { paperSettings } from './themed';
-import { MessageBarHost } from './widgets';
+import { MessageBarHost, installFocusRings } from './widgets';
+
+installFocusRings();
 
 type AppTheme = ReturnType<typeof velmoraTheme>;
 
@@ -24,7 +27,10 @@ export function appThemes() {
   return themes;
 }
 
-type NavigationOptions = Omit<ComponentProps<typeof NavigationContainer>, 'children' | 'theme'>;
+type NavigationOptions = Omit<
+  ComponentProps<typeof NavigationContainer<RootStackParamList>>,
+  'children' | 'theme'
+>;
 
 /**
  * Everything a page of the app stands in: safe areas, Paper with the app's
@@ -44,7 +50,7 @@ export function AppProviders({
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paper} settings={paperSettings}>
-        <NavigationContainer theme={navTheme} {...navigation}>
+        <NavigationContainer<RootStackParamList> theme={navTheme} {...navigation}>
           {children}
         </NavigationContainer>
         <MessageBarHost />

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import type { VelmoraApi } from './api';
-import type { RootStackParamList } from './navigation';
+import { returnFocusToOpener, type RootStackParamList } from './navigation';
 import { HomeDetailScreen } from './screens/home-detail/HomeDetailScreen';
 import { PageBoundary } from './widgets';
 
@@ -12,7 +12,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootStack({ api, shell }: { api: VelmoraApi; shell: () => ReactNode }) {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Shell">{shell}</Stack.Screen>
+      <Stack.Screen name="Shell" listeners={{ focus: returnFocusToOpener }}>
+        {shell}
+      </Stack.Screen>
       <Stack.Screen name="HomeDetail">
         {({ route }) => (
           <PageBoundary>

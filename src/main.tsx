@@ -11,6 +11,7 @@ import { VelmoraApi, defaultApiBase } from './api';
 import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 import { AppIcon, type IconName } from './icons';
+import { documentTitle, linking, type TabName, type TabParamList } from './navigation';
 import { AccountScreen } from './screens/account/AccountScreen';
 import { ChatScreen } from './screens/chat/ChatScreen';
 import { HomesScreen } from './screens/homes/HomesScreen';
@@ -25,7 +26,7 @@ import { PageBoundary } from './widgets';
 if (Platform.OS === 'web') enableScreens(true);
 
 const TABS: readonly {
-  name: 'Homes' | 'Trades' | 'Kivo' | 'Account';
+  name: TabName;
   icon: IconName;
   selectedIcon: IconName;
 }[] = [
@@ -35,10 +36,29 @@ const TABS: readonly {
   { name: 'Account', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
-type TabName = (typeof TABS)[number]['name'];
-type TabParamList = Record<TabName, undefined>;
-
 const Tabs = createBottomTabNavigator<TabParamList>();
+
+/** Arrow keys, Home and End move the focus along the tab bar, wrapping round. */
+function moveAlongTabs(event: KeyboardEvent): void {
+  const here = event.currentTarget;
+  if (!(here instanceof HTMLElement)) return;
+  const tabs = Array.from(
+    here.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [],
+  );
+  const at = tabs.indexOf(here);
+  if (at < 0) return;
+  const last = tabs.length - 1;
+  const to: Record<string, number> = {
+    ArrowRight: at === last ? 0 : at + 1,
+    ArrowLeft: at === 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  };
+  const next = to[event.key];
+  if (next === undefined) return;
+  event.preventDefault();
+  tabs[next]?.focus();
+}
 
 function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
@@ -55,13 +75,31 @@ function TabBar({ state, navigation, insets }: BottomTabBarProps) {
         // Without a name of its own a tab reads its label twice (label and its measuring copy).
         getAccessibilityLabel={({ route }) => route.name}
         // react-native-web drops accessibilityState; the ARIA prop reaches the page.
-        renderTouchable={({ key, route: _route, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            aria-selected={props.accessibilityState?.selected}
-          />
-        )}
+        renderTouchable={({ key, route: _route, ...props }) => {
+          const selected = props.accessibilityState?.selected === true;
+          return (
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={selected}
+              // One Tab stop for the whole bar, on the selected tab; the arrow
+              // keys move between tabs (the tabs pattern of WAI-ARIA).
+              tabIndex={selected ? 0 : -1}
+              {...(Platform.OS === 'web'
+                ? {
+                    onKeyDown: (event: KeyboardEvent) => {
+                      if (event.key === ' ' || event.key === 'Spacebar') {
+                        event.preventDefault();
+                        props.onPress?.(event as never);
+                        return;
+                      }
+                      moveAlongTabs(event);
+                    },
+                  }
+                : {})}
+            />
+          );
+        }}
         renderIcon={({ route, focused, color }) => {
           const tab = TABS.find((t) => t.name === route.name);
           return tab ? (
@@ -90,6 +128,10 @@ function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   );
 }
 
+function noTabBar() {
+  return null;
+}
+
 /**
  * The root page: the four-tab frame for visitors, clients and the studio, or
  * the account page alone for listers and providers.
@@ -101,16 +143,27 @@ export function Shell({ api }: { api: VelmoraApi }) {
   const [index, setIndex] = useState(0);
 
   if (session.isLister || session.isProvider) {
+    // A frame of one page without a bar, so that the lone account page has
+    // the Account tab's address and a link to another tab lands on it.
     return (
-      <PageBoundary>
-        <AccountScreen api={api} />
-      </PageBoundary>
+      <Tabs.Navigator tabBar={noTabBar} screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="Account">
+          {() => (
+            <PageBoundary>
+              <AccountScreen api={api} />
+            </PageBoundary>
+          )}
+        </Tabs.Screen>
+      </Tabs.Navigator>
     );
   }
   const initial = TABS[index]?.name ?? 'Homes';
   return (
     <Tabs.Navigator
       initialRouteName={initial}
+      // In a browser every tab visited is a step of the history, so that
+      // Back and Forward walk the tabs as they walk any site's pages.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, lazy: false }}
       screenListeners={({ route }) => ({
@@ -159,7 +212,7 @@ export function Shell({ api }: { api: VelmoraApi }) {
 /** The root application: theme, title and the one navigation stack over the shell. */
 export function VelmoraApp({ api }: { api: VelmoraApi }) {
   return (
-    <AppProviders navigation={{ documentTitle: { formatter: () => 'Velmora' } }}>
+    <AppProviders navigation={{ linking, documentTitle: { formatter: documentTitle } }}>
       <StatusBar style="light" />
       <RootStack api={api} shell={() => <Shell api={api} />} />
     </AppProviders>

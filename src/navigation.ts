@@ -1,13 +1,24 @@
-import { useNavigation } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  useNavigation,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import type { Json } from './json';
 import { asId, showMessage } from './widgets';
 
+/** The tab pages of the shell, in the order of the tab bar. */
+export type TabName = 'Homes' | 'Trades' | 'Kivo' | 'Account';
+export type TabParamList = Record<TabName, undefined>;
+
 /** Pages of the app's one navigation stack; the shell is always at the bottom. */
 export type RootStackParamList = {
-  Shell: undefined;
+  Shell: NavigatorScreenParams<TabParamList> | undefined;
   HomeDetail: { id: number };
 };
 
@@ -15,6 +26,116 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
+}
+
+/**
+ * Where the web build is served ("/app" on the site), inlined at build time;
+ * addresses inside the app are written without it.
+ */
+const webBase = Platform.OS === 'web' ? (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '') : '';
+
+function withoutBase(path: string): string {
+  if (webBase === '') return path;
+  if (path === webBase) return '/';
+  return path.startsWith(`${webBase}/`) || path.startsWith(`${webBase}?`)
+    ? path.slice(webBase.length)
+    : path;
+}
+
+type LinkedState = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The routes a link opened remember the address they came from, and the
+ * browser is shown that address again: it must keep the base.
+ */
+function withBaseInPaths(state: LinkedState): LinkedState {
+  if (state === undefined || webBase === '') return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      ...(route.path === undefined ? {} : { path: `${webBase}${route.path}` }),
+      ...(route.state === undefined ? {} : { state: withBaseInPaths(route.state) }),
+    })),
+  } as LinkedState;
+}
+
+/** A listing's id from its address: digits only, so "/homes/abc" opens no request. */
+function parseListingId(text: string): number {
+  return /^\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
+}
+
+/**
+ * Every page's address: /homes, /trades, /kivo, /account and /homes/<id>,
+ * under the web build's base in a browser and after velmora:// on a phone.
+ * A listing opened from its address gets the shell below it, so its Back
+ * leads to Homes.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['velmora://'],
+  config: {
+    initialRouteName: 'Shell',
+    screens: {
+      Shell: {
+        path: '',
+        screens: { Homes: 'homes', Trades: 'trades', Kivo: 'kivo', Account: 'account' },
+      },
+      HomeDetail: {
+        path: 'homes/:id',
+        parse: { id: parseListingId },
+        stringify: { id: (id: number) => String(id) },
+      },
+    },
+  },
+  getStateFromPath: (path, options) =>
+    withBaseInPaths(getStateFromPath(withoutBase(path), options)),
+  getPathFromState: (state, options) => {
+    const path = getPathFromState(state, options);
+    return webBase === '' ? path : `${webBase}${path === '/' ? '/' : path}`;
+  },
+};
+
+/** The browser tab's title: what the page shows, then the app's name. */
+export function documentTitle(
+  options: { title?: string } | undefined,
+  route: { name: string } | undefined,
+): string {
+  const shown = options?.title ?? (route?.name === 'Homes' || !route ? '' : route.name);
+  return shown === '' || shown === 'Shell' ? 'Velmora' : `${shown} · Velmora`;
+}
+
+type Focusable = { focus(options?: { preventScroll?: boolean }): void };
+
+/** The control that opened the listing page on top, to be focused again when it closes. */
+let opener: Focusable | null = null;
+
+function rememberOpener(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const active = document.activeElement;
+  opener = active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * Gives the focus back to the card (or row) that opened a listing page once
+ * the page below is shown again, so a keyboard user carries on where they
+ * were. Pages covered on the web are not displayed, so this waits (a few
+ * frames at most) until the control can take the focus.
+ */
+export function returnFocusToOpener(): void {
+  if (Platform.OS !== 'web' || opener === null) return;
+  const target = opener as unknown as HTMLElement;
+  opener = null;
+  let frames = 0;
+  const attempt = () => {
+    if (!target.isConnected) return;
+    if (target.getClientRects().length > 0) {
+      target.focus({ preventScroll: false });
+      return;
+    }
+    frames += 1;
+    if (frames < 30) requestAnimationFrame(attempt);
+  };
+  requestAnimationFrame(attempt);
 }
 
 /**
@@ -33,8 +154,28 @@ export function useOpenHome(): (id: Json | undefined) => void {
         showMessage('That home could not be opened.');
         return;
       }
+      rememberOpener();
       navigation.navigate('HomeDetail', { id });
     },
     [navigation],
   );
+}
+
+/**
+ * Escape on a pushed page goes back, as a browser user expects; a dialog or
+ * menu that is open takes the key first (and marks it handled).
+ */
+export function useEscapeGoesBack(): void {
+  const navigation = useRootNavigation();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (!navigation.isFocused() || !navigation.canGoBack()) return;
+      event.preventDefault();
+      navigation.goBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigation]);
 }

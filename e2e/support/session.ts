@@ -38,8 +38,15 @@ export async function siteData<T>(
   return ((await reply.json()) as { data: T }).data;
 }
 
-/** Opens the app signed in with `token`, as if the person had signed in earlier. */
-export async function openAppSignedIn(page: Page, token: string): Promise<void> {
+/**
+ * Opens the app signed in with `token`, as if the person had signed in
+ * earlier. `tabs: false` for listers and providers, who get no tab bar.
+ */
+export async function openAppSignedIn(
+  page: Page,
+  token: string,
+  { tabs = true }: { tabs?: boolean } = {},
+): Promise<void> {
   await page.goto(appUrl());
   await page.evaluate(async (value) => {
     const done = <T>(req: IDBRequest<T>) =>
@@ -78,5 +85,5 @@ export async function openAppSignedIn(page: Page, token: string): Promise<void> 
     db.close();
   }, token);
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Homes' })).toBeVisible();
+  if (tabs) await expect(page.getByRole('tab', { name: 'Homes' })).toBeVisible();
 }

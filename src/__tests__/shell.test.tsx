@@ -63,7 +63,9 @@ function layOutTabBar() {
 
 async function showApp(api: VelmoraApi) {
   render(<VelmoraApp api={api} />);
-  await screen.findByText('1 home');
+  // The first frame waits for the link the app was opened with (up to 150 ms
+  // when the platform does not answer, as under jest).
+  await screen.findByText('1 home', {}, { timeout: 3000 });
   layOutTabBar();
   // The tab view settles its pages 32 ms after its first transition ends; let
   // that happen inside act, not after the test has moved on.
@@ -107,8 +109,9 @@ describe('the shell', () => {
     const { api, backend } = setUp({ 'GET /me': ok({ role }) }, { api_token: 'tok' });
     await api.load();
     render(<VelmoraApp api={api} />);
+    // The first frame waits for the link the app was opened with, if any.
     expect(
-      screen.getAllByText(role === 'agent' ? 'Agent' : 'Service provider')[0],
+      (await screen.findAllByText(role === 'agent' ? 'Agent' : 'Service provider'))[0],
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
     expect(backend.count('GET /homes')).toBe(0);

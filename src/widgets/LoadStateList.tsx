@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -34,6 +34,8 @@ export type LoadStateListProps<T> = Omit<
   onRefresh?: () => Promise<void>;
   /** The web's refresh button; false where the screen offers its own way to reload. */
   refreshButton?: boolean;
+  /** The list itself, for screens that scroll it (to keep a card in view across a resize). */
+  listRef?: Ref<FlatList<T>>;
 };
 
 /**
@@ -54,6 +56,7 @@ export function LoadStateList<T>({
   onRefresh,
   refreshButton = true,
   ListHeaderComponent,
+  listRef,
   ...list
 }: LoadStateListProps<T>) {
   const isMounted = useMounted();
@@ -120,6 +123,7 @@ export function LoadStateList<T>({
 
   return (
     <FlatList
+      ref={listRef}
       {...list}
       data={error !== null ? [] : data}
       ListHeaderComponent={header}

@@ -16,5 +16,7 @@ export { RecordRow, type RecordRowProps } from './RecordRow';
 export { usePendingAnswer, type PendingAnswer } from './useAnswer';
 export { useAnnouncer, type Announcer } from './Announcer';
 export { useReducedMotion } from './useReducedMotion';
+export { FocusRing } from './FocusRing';
+export { installFocusRings } from './focusRings';
 export { fieldIcon } from './fieldIcon';
 export { TonalButton } from './TonalButton';

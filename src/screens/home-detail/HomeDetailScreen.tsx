@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VelmoraApi } from '../../api';
 import { readText, type JsonObject } from '../../json';
-import { useRootNavigation } from '../../navigation';
+import { useEscapeGoesBack, useRootNavigation } from '../../navigation';
 import { FilledButton, OutlinedButton, SurfaceCard, TitleBar } from '../../themed';
 import { palette, tints } from '../../theme';
 import { useSession } from '../../useSession';
@@ -236,6 +236,13 @@ export function HomeDetailScreen({ api, id }: { api: VelmoraApi; id: number }) {
     [home, session, detail.kept],
   );
   const urls = useMemo(() => photos(home), [home]);
+  const shownTitle = home === null ? 'Home' : listingTitle(home);
+
+  // The browser tab names the listing, like the title bar.
+  useEffect(() => {
+    navigation.setOptions({ title: shownTitle });
+  }, [navigation, shownTitle]);
+  useEscapeGoesBack();
 
   let body: React.ReactNode;
   if (loading) {
@@ -284,7 +291,7 @@ export function HomeDetailScreen({ api, id }: { api: VelmoraApi; id: number }) {
   return (
     <View style={styles.page}>
       <TitleBar
-        title={home === null ? 'Home' : listingTitle(home)}
+        title={shownTitle}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <View style={styles.main} role="main">

@@ -2,8 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { palette, shapes, tints } from '../../theme';
-import { FocusRing } from './FocusRing';
+
 import { chipRow, type Choice } from './searchRules';
+import { FocusRing } from '../../widgets';
 
 export interface ChipGroup {
   /** The text of the group's "all" chip once one of its choices is chosen. */
@@ -23,7 +24,35 @@ const CHIP_RADIUS = 8;
  * screen readers whether it is the chosen one (selected on native,
  * aria-pressed on the web).
  */
-export function ChipRow({ groups }: { groups: readonly ChipGroup[] }) {
+export function ChipRow({
+  groups,
+  wrap = false,
+}: {
+  groups: readonly ChipGroup[];
+  /** Lines that wrap instead of one scrolling row (the desk's narrow filter column). */
+  wrap?: boolean;
+}) {
+  const chips = groups.map((group) => (
+    <View key={group.name} role="group" aria-label={group.name} style={styles.group}>
+      {chipRow(group.label, group.choices, group.current).map((chip) => (
+        <FocusRing key={chip.value} radius={CHIP_RADIUS}>
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityState={{ selected: chip.selected }}
+            aria-pressed={chip.selected}
+            onPress={() => group.onSelect(chip.value)}
+            rippleColor={tints.gold35}
+            style={[styles.chip, chip.selected && styles.selected]}
+          >
+            <Text variant="labelLarge" style={styles.text}>
+              {chip.text}
+            </Text>
+          </TouchableRipple>
+        </FocusRing>
+      ))}
+    </View>
+  ));
+  if (wrap) return <View style={[styles.row, styles.wrapped]}>{chips}</View>;
   return (
     <ScrollView
       horizontal
@@ -31,26 +60,7 @@ export function ChipRow({ groups }: { groups: readonly ChipGroup[] }) {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.row}
     >
-      {groups.map((group) => (
-        <View key={group.name} role="group" aria-label={group.name} style={styles.group}>
-          {chipRow(group.label, group.choices, group.current).map((chip) => (
-            <FocusRing key={chip.value} radius={CHIP_RADIUS}>
-              <TouchableRipple
-                accessibilityRole="button"
-                accessibilityState={{ selected: chip.selected }}
-                aria-pressed={chip.selected}
-                onPress={() => group.onSelect(chip.value)}
-                rippleColor={tints.gold35}
-                style={[styles.chip, chip.selected && styles.selected]}
-              >
-                <Text variant="labelLarge" style={styles.text}>
-                  {chip.text}
-                </Text>
-              </TouchableRipple>
-            </FocusRing>
-          ))}
-        </View>
-      ))}
+      {chips}
     </ScrollView>
   );
 }
@@ -58,7 +68,8 @@ export function ChipRow({ groups }: { groups: readonly ChipGroup[] }) {
 const styles = StyleSheet.create({
   // Room above and below for the focus ring, which the row would clip.
   row: { gap: 8, paddingVertical: 4, paddingHorizontal: 4 },
-  group: { flexDirection: 'row', gap: 8 },
+  group: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrapped: { flexDirection: 'column' },
   chip: {
     minHeight: 32,
     justifyContent: 'center',

@@ -21,7 +21,7 @@ import {
 import { Icon, Menu, Portal, Surface, Text } from 'react-native-paper';
 
 import { palette, shapes, tints } from '../../theme';
-import { FocusRing } from './FocusRing';
+
 import {
   MENU_ENTRY_HEIGHT,
   MENU_PADDING,
@@ -31,6 +31,7 @@ import {
   type MenuPlacement,
 } from './menuPlacement';
 import type { Choice } from './searchRules';
+import { FocusRing } from '../../widgets';
 
 /**
  * The part of the page a drop-down's menu may cover: the visible page between

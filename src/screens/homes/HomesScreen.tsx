@@ -1,10 +1,13 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
+  type FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewToken,
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -13,15 +16,16 @@ import { readText, type JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { FilledButton, TextField, TitleBar } from '../../themed';
 import { palette, shapes, tints } from '../../theme';
-import { HomeListingCard, LoadStateList, WhatsAppAction } from '../../widgets';
+import { FocusRing, HomeListingCard, LoadStateList, WhatsAppAction } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
 import { ChipRow, type ChipGroup } from './ChipRow';
 import { DropDownField, MenuRoomContext } from './DropDownField';
-import { FocusRing } from './FocusRing';
+
 import { HomeSkeletonList } from './HomeSkeletonList';
 import {
   RESULT_GAP,
   countText,
+  deskResultLayout,
   intentChoices,
   resultLayout,
   stayTypeChoices,
@@ -31,6 +35,12 @@ import {
 import { useHomeSearch } from './useHomeSearch';
 
 const PAGE_PADDING = 16;
+/** From this window width the page gets its desk layout: filters beside the results. */
+export const DESK_FROM_WIDTH = 1024;
+/** The desk layout's content stays within a readable width, centred. */
+const DESK_MAX_WIDTH = 1440;
+const FILTER_COLUMN_WIDTH = 368;
+const VIEWABILITY = { itemVisiblePercentThreshold: 40 };
 const SEARCH_HINT = 'Search a city, estate or layout';
 
 /** One result card; it re-renders only when its own record or size changes. */
@@ -103,9 +113,66 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
   const [listWidth, setListWidth] = useState<number | null>(null);
   const mainRef = useRef<View>(null);
 
-  const width = listWidth ?? window.width;
-  const layout = resultLayout(width);
+  const desk = window.width >= DESK_FROM_WIDTH;
+  const deskListWidth = Math.min(window.width, DESK_MAX_WIDTH) - FILTER_COLUMN_WIDTH;
+  const width = listWidth ?? (desk ? deskListWidth : window.width);
+  const layout = desk ? deskResultLayout(width - 2 * PAGE_PADDING) : resultLayout(width);
   const tile = layout.columns > 1 ? tileWidth(width - 2 * PAGE_PADDING, layout.columns) : undefined;
+  const listKey = `${desk ? 'desk' : 'phone'}-${layout.columns}`;
+
+  // The first card in view, so that a resize that rebuilds the list (another
+  // column count, or the desk layout) scrolls the new one to the same card.
+  const listRef = useRef<FlatList<JsonObject>>(null);
+  const anchor = useRef(0);
+  const restoring = useRef(false);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<JsonObject>[] }) => {
+      if (restoring.current) return;
+      const first = viewableItems.find((token) => token.index !== null);
+      if (first?.index !== undefined && first.index !== null) anchor.current = first.index;
+    },
+    [],
+  );
+  const shownKey = useRef(listKey);
+  useEffect(() => {
+    if (shownKey.current === listKey) return undefined;
+    shownKey.current = listKey;
+    const index = anchor.current;
+    if (index <= 0) return undefined;
+    restoring.current = true;
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      tries += 1;
+      try {
+        listRef.current?.scrollToIndex({
+          index: Math.floor(index / layout.columns),
+          animated: false,
+          viewPosition: 0,
+        });
+      } catch {
+        // Not measured yet; the next try comes after the next layout pass.
+      }
+      if (tries < 4) timer = setTimeout(attempt, 60);
+      else restoring.current = false;
+    };
+    timer = setTimeout(attempt, 0);
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      restoring.current = false;
+    };
+  }, [listKey, layout.columns]);
+  // A card not drawn yet cannot be scrolled to: jump near it; the restore's next
+  // try, once that stretch is drawn, reaches the card itself.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      listRef.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+    },
+    [],
+  );
 
   const openHome = useCallback((listing: JsonObject) => openHomeById(listing.id), [openHomeById]);
 
@@ -155,8 +222,8 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
     });
   }
 
-  const header = (
-    <View style={styles.header}>
+  const filters = (
+    <View style={[styles.header, desk && styles.deskFilters]}>
       <View style={styles.intro}>
         <Text variant="titleSmall" style={styles.tagline}>
           Discover · Compare · Connect
@@ -199,8 +266,8 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
           />
         }
       />
-      <ChipRow groups={chipGroups} />
-      <View style={styles.fieldRow}>
+      <ChipRow groups={chipGroups} wrap={desk} />
+      <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
         {state.intent === 'buy' || state.intent === 'rent' ? (
           <DropDownField
             key={`unit-${state.intent}`}
@@ -208,7 +275,7 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
             entries={layoutEntries}
             selected={state.unit}
             onSelect={search.chooseUnit}
-            style={styles.rowField}
+            style={desk ? styles.columnField : styles.rowField}
           />
         ) : null}
         <DropDownField
@@ -216,7 +283,7 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
           entries={cityEntries}
           selected={state.city}
           onSelect={search.chooseCity}
-          style={styles.rowField}
+          style={desk ? styles.columnField : styles.rowField}
         />
         {state.city !== '' ? (
           <DropDownField
@@ -225,11 +292,11 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
             selected={state.area}
             hint={areaHint !== allAreasText(state.areasReady) ? areaHint : undefined}
             onSelect={search.chooseArea}
-            style={styles.rowField}
+            style={desk ? styles.columnField : styles.rowField}
           />
         ) : null}
       </View>
-      <View style={styles.fieldRow}>
+      <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
         <TextField
           dense
           label="Your budget in Kenya shillings"
@@ -241,31 +308,43 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
           returnKeyType="search"
           enterKeyHint="search"
           onSubmitEditing={() => void refresh()}
-          style={styles.budget}
+          style={desk ? styles.deskBudget : styles.budget}
         />
-        <FocusRing radius={shapes.buttonRadius} style={styles.showHomes}>
+        <FocusRing radius={shapes.buttonRadius} style={!desk && styles.showHomes}>
           <FilledButton onPress={() => void refresh()}>Show homes</FilledButton>
         </FocusRing>
       </View>
       {state.nextStepText !== '' ? <NextStep text={state.nextStepText} /> : null}
-      <View style={styles.countRow}>
-        <Text variant="titleSmall" style={styles.count}>
-          {countText(state.loading, state.total)}
-        </Text>
-        {search.filtered ? (
-          <FocusRing radius={20}>
-            <Button
-              mode="text"
-              icon="close"
-              textColor={palette.navy}
-              rippleColor={tints.gold35}
-              onPress={search.clearFilters}
-            >
-              Clear filters
-            </Button>
-          </FocusRing>
-        ) : null}
-      </View>
+    </View>
+  );
+
+  const countRow = (
+    <View style={[styles.countRow, desk && styles.deskCountRow]}>
+      <Text variant="titleSmall" style={styles.count}>
+        {countText(state.loading, state.total)}
+      </Text>
+      {search.filtered ? (
+        <FocusRing radius={20}>
+          <Button
+            mode="text"
+            icon="close"
+            textColor={palette.navy}
+            rippleColor={tints.gold35}
+            onPress={search.clearFilters}
+          >
+            Clear filters
+          </Button>
+        </FocusRing>
+      ) : null}
+    </View>
+  );
+
+  const header = desk ? (
+    countRow
+  ) : (
+    <View style={styles.phoneHeader}>
+      {filters}
+      {countRow}
     </View>
   );
 
@@ -276,42 +355,57 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
       </TitleBar>
       <View ref={mainRef} role="main" style={styles.list}>
         <MenuRoomContext.Provider value={mainRef}>
-          <LoadStateList
-            // The column count cannot change on a mounted list.
-            key={`columns-${layout.columns}`}
-            testID="home-results"
-            style={styles.list}
-            contentContainerStyle={styles.content}
-            data={state.results}
-            loading={state.loading}
-            error={state.error}
-            errorTitle="Homes did not load"
-            onRetry={() => void refresh()}
-            placeholder={<HomeSkeletonList />}
-            empty={{
-              icon: 'magnify-close',
-              title: 'No homes match yet',
-              message: 'Try another city or layout, or tap Change layout / All homes.',
-            }}
-            onRefresh={refresh}
-            // "Show homes" and "Try again" reload on the web; the header needs no third way.
-            refreshButton={false}
-            numColumns={layout.columns}
-            columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
-            renderItem={renderItem}
-            keyExtractor={keyOf}
-            ItemSeparatorComponent={Gap}
-            ListHeaderComponent={header}
-            // What is on screen plus a little: the first screen holds one card
-            // on a phone, and every card drawn early delays the first one.
-            initialNumToRender={3}
-            maxToRenderPerBatch={4}
-            windowSize={5}
-            keyboardDismissMode="on-drag"
-            keyboardShouldPersistTaps="handled"
-            alwaysBounceVertical
-            onLayout={onLayout}
-          />
+          <View style={[styles.list, desk && styles.desk]}>
+            {desk ? (
+              <ScrollView
+                style={styles.filterColumn}
+                contentContainerStyle={styles.filterContent}
+                keyboardShouldPersistTaps="handled"
+              >
+                {filters}
+              </ScrollView>
+            ) : null}
+            <LoadStateList
+              // The column count cannot change on a mounted list.
+              key={listKey}
+              listRef={listRef}
+              testID="home-results"
+              style={styles.list}
+              contentContainerStyle={styles.content}
+              data={state.results}
+              loading={state.loading}
+              error={state.error}
+              errorTitle="Homes did not load"
+              onRetry={() => void refresh()}
+              placeholder={<HomeSkeletonList columns={layout.columns} tileWidth={tile} />}
+              empty={{
+                icon: 'magnify-close',
+                title: 'No homes match yet',
+                message: 'Try another city or layout, or tap Change layout / All homes.',
+              }}
+              onRefresh={refresh}
+              // "Show homes" and "Try again" reload on the web; the header needs no third way.
+              refreshButton={false}
+              numColumns={layout.columns}
+              columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              ItemSeparatorComponent={Gap}
+              ListHeaderComponent={header}
+              keyboardDismissMode="on-drag"
+              keyboardShouldPersistTaps="handled"
+              alwaysBounceVertical
+              onLayout={onLayout}
+              onViewableItemsChanged={onViewableItemsChanged}
+              viewabilityConfig={VIEWABILITY}
+              onScrollToIndexFailed={onScrollToIndexFailed}
+              // What is on screen plus a little: the first screen holds one card
+              // on a phone, and every card drawn early delays the first one.
+              initialNumToRender={3}
+              maxToRenderPerBatch={4}
+              windowSize={5}
+            />
+          </View>
         </MenuRoomContext.Provider>
       </View>
     </View>
@@ -322,7 +416,21 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   list: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingBottom: 24 },
-  header: { gap: 8, paddingTop: 10, paddingBottom: 6 },
+  header: { gap: 8, paddingTop: 10 },
+  phoneHeader: { gap: 8, paddingBottom: 6 },
+  desk: {
+    flexDirection: 'row',
+    width: '100%',
+    maxWidth: DESK_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  filterColumn: { width: FILTER_COLUMN_WIDTH, flexGrow: 0, flexShrink: 0 },
+  filterContent: { paddingLeft: PAGE_PADDING, paddingBottom: 24 },
+  deskFilters: { paddingTop: 16, gap: 12 },
+  deskCountRow: { paddingTop: 8 },
+  fieldColumn: { flexDirection: 'column', alignItems: 'stretch', gap: 12 },
+  columnField: { flexGrow: 0, flexShrink: 0, minWidth: 0 },
+  deskBudget: { fontSize: 14 },
   intro: { gap: 2 },
   tagline: { color: palette.goldText, fontWeight: '700' },
   introText: { color: palette.navy },

@@ -206,6 +206,19 @@ export function resultLayout(width: number): ResultLayout {
   return { columns: Math.ceil(width / COLUMN_SPAN), tileHeight: TILE_HEIGHT };
 }
 
+/** The narrowest desk tile: its price and "Request owner details" still share one line. */
+export const DESK_TILE_MIN_WIDTH = 340;
+
+/**
+ * The desk's grid for the width inside the results column: as many columns
+ * as tiles of at least the minimum width fit, each row as tall as its
+ * tallest card.
+ */
+export function deskResultLayout(innerWidth: number): ResultLayout {
+  const columns = Math.floor((innerWidth + RESULT_GAP) / (DESK_TILE_MIN_WIDTH + RESULT_GAP));
+  return { columns: Math.max(1, columns), tileHeight: undefined };
+}
+
 /** Width of one tile when `columns` share `innerWidth` with a gap between each. */
 export function tileWidth(innerWidth: number, columns: number): number {
   return Math.max(0, (innerWidth - RESULT_GAP * (columns - 1)) / columns);

@@ -8,6 +8,7 @@ import {
   nextStepText,
   noFilters,
   replyTotal,
+  deskResultLayout,
   resultLayout,
   stayTypeChoices,
   unitAfterIntent,
@@ -190,5 +191,20 @@ describe('result layout', () => {
     [0, 1, undefined],
   ])('width %i gives %i columns', (width, columns, tileHeight) => {
     expect(resultLayout(width)).toEqual({ columns, tileHeight });
+  });
+});
+
+describe('desk result layout', () => {
+  // Inner widths of the results column: 1024, 1280 and 1440+ windows, and a column too narrow for two.
+  it.each<[number, number]>([
+    [624, 1],
+    [693, 1],
+    [694, 2],
+    [880, 2],
+    [1047, 2],
+    [1048, 3],
+    [0, 1],
+  ])('inner width %i gives %i columns of cards at their own height', (width, columns) => {
+    expect(deskResultLayout(width)).toEqual({ columns, tileHeight: undefined });
   });
 });

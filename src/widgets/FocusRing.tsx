@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette } from '../theme';
 
 /**
  * Draws the keyboard focus ring round whatever control inside it has the
