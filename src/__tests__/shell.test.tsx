@@ -64,8 +64,9 @@ function layOutTabBar() {
 async function showApp(api: VelmoraApi) {
   render(<VelmoraApp api={api} />);
   // The first frame waits for the link the app was opened with (up to 150 ms
-  // when the platform does not answer, as under jest).
-  await screen.findByText('1 home', {}, { timeout: 3000 });
+  // when the platform does not answer, as under jest); the first render of a
+  // cold test file on a busy machine takes seconds more.
+  await screen.findByText('1 home', {}, { timeout: 15_000 });
   layOutTabBar();
   // The tab view settles its pages 32 ms after its first transition ends; let
   // that happen inside act, not after the test has moved on.
