@@ -11,14 +11,18 @@ interface Box {
 
 async function cardBoxes(page: Page, count: number): Promise<Box[]> {
   const cards = listingCards(page);
-  await expect(cards.nth(count - 1)).toBeVisible();
-  const boxes: Box[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const box = await cards.nth(i).boundingBox();
-    if (box === null) throw new Error(`card ${i} has no box`);
-    boxes.push(box);
+  // A resize rebuilds the list with its new column count; measure once every card is drawn again.
+  for (let attempt = 0; ; attempt += 1) {
+    await expect(cards.nth(count - 1)).toBeVisible();
+    const boxes: Box[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const box = await cards.nth(i).boundingBox();
+      if (box !== null) boxes.push(box);
+    }
+    if (boxes.length === count) return boxes;
+    if (attempt >= 20) throw new Error(`only ${boxes.length} of ${count} cards have a box`);
+    await page.waitForTimeout(100);
   }
-  return boxes;
 }
 
 /** How many cards stand side by side in the first row of results. */
