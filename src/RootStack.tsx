@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import type { VelmoraApi } from './api';
 import { returnFocusToOpener, type RootStackParamList } from './navigation';
-import { HomeDetailScreen } from './screens/home-detail/HomeDetailScreen';
+import { HomeDetailScreen } from './pages';
 import { PageBoundary } from './widgets';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -12,10 +12,8 @@ import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 import { AppIcon, type IconName } from './icons';
 import { documentTitle, linking, type TabName, type TabParamList } from './navigation';
-import { AccountScreen } from './screens/account/AccountScreen';
-import { ChatScreen } from './screens/chat/ChatScreen';
+import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
 import { HomesScreen } from './screens/homes/HomesScreen';
-import { ServicesScreen } from './screens/services/ServicesScreen';
 import { palette, tints } from './theme';
 import { useSession } from './useSession';
 import { PageBoundary } from './widgets';
@@ -211,6 +209,7 @@ export function Shell({ api }: { api: VelmoraApi }) {
 
 /** The root application: theme, title and the one navigation stack over the shell. */
 export function VelmoraApp({ api }: { api: VelmoraApi }) {
+  useEffect(preloadPagesWhenQuiet, []);
   return (
     <AppProviders navigation={{ linking, documentTitle: { formatter: documentTitle } }}>
       <StatusBar style="light" />
