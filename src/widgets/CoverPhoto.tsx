@@ -45,8 +45,11 @@ export function photoAtWidth(url: string, pixels: number, siteBase = defaultApiB
 }
 
 /**
- * On the web, whether a box is on the screen or within a screen of it; photos
- * further down wait until scrolling brings them near. Elsewhere always true.
+ * On the web, whether a box is on the screen or within a quarter of a screen of
+ * it; photos further down wait until scrolling brings them near, so the first
+ * screen fetches about the photos it shows (a phone on 3G pays for each one,
+ * and a quarter screen is still several photos' fetch time ahead of a thumb's
+ * scroll). Elsewhere always true.
  */
 function useNearScreen(): [boolean, (node: unknown) => void] {
   const canWatch = Platform.OS === 'web' && typeof IntersectionObserver !== 'undefined';
@@ -58,7 +61,7 @@ function useNearScreen(): [boolean, (node: unknown) => void] {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setNear(true);
       },
-      { rootMargin: '100% 0px' },
+      { rootMargin: '25% 0px' },
     );
     observer.observe(node);
     return () => observer.disconnect();
