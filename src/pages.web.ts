@@ -1,3 +1,4 @@
+import { whenNetworkQuiet } from './platform/whenQuiet';
 import { lazyPage } from './widgets/lazyPage';
 
 // In a browser the first screen is the Homes tab; the other pages are code the
@@ -27,42 +28,12 @@ async function preloadPages(): Promise<void> {
   }
 }
 
-/** How long the page must have fetched nothing before the other pages are asked for. */
-export const QUIET_MS = 2000;
-/** The other pages are asked for by then even if the first screen keeps fetching. */
-export const LATEST_MS = 15000;
-
 /**
  * Once the first screen is complete (its photos too) and the connection has
  * been quiet for a while, fetches the other pages, so that they are ready
  * before they are opened and the first screen never shares the line with them.
- * Someone who asked their browser to save data gets each page when they open
- * it instead. Returns a function that calls the plan off.
+ * Someone whose browser saves data gets each page when they open it instead.
  */
 export function preloadPagesWhenQuiet(): () => void {
-  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
-  if (connection?.saveData === true || typeof PerformanceObserver === 'undefined') {
-    return () => undefined;
-  }
-  let quiet: ReturnType<typeof setTimeout> | undefined;
-  let done = false;
-  const go = () => {
-    if (done) return;
-    stop();
-    void preloadPages();
-  };
-  const observer = new PerformanceObserver(() => {
-    clearTimeout(quiet);
-    quiet = setTimeout(go, QUIET_MS);
-  });
-  const latest = setTimeout(go, LATEST_MS);
-  function stop() {
-    done = true;
-    observer.disconnect();
-    clearTimeout(quiet);
-    clearTimeout(latest);
-  }
-  observer.observe({ type: 'resource', buffered: false });
-  quiet = setTimeout(go, QUIET_MS);
-  return stop;
+  return whenNetworkQuiet(() => void preloadPages());
 }

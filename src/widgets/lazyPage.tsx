@@ -63,7 +63,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     if (component) return createElement(component, props);
     if (failed) {
       return (
-        <View style={styles.page}>
+        <View role="main" style={styles.page}>
           <StatusPanel
             icon="wifi-off"
             title="This page did not load"
@@ -75,7 +75,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       );
     }
     return (
-      <View style={[styles.page, styles.centred]}>
+      <View role="main" style={[styles.page, styles.centred]}>
         <ActivityIndicator size="large" color={palette.gold} accessibilityLabel="Loading" />
       </View>
     );
