@@ -51,7 +51,11 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...rest }: But
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
-/** A text field: white inside, rounded outline, gold when focused. */
+/**
+ * A text field: white inside, rounded outline, gold when focused. The focused
+ * outline is the deeper gold: the brand gold stands at about 2.2:1 against the
+ * white field, under the 3:1 a focus indicator needs to be seen.
+ */
 export function TextField({ style, outlineStyle, label, accessibilityLabel, ...rest }: FieldProps) {
   return (
     <TextInput
@@ -60,7 +64,7 @@ export function TextField({ style, outlineStyle, label, accessibilityLabel, ...r
       // The floating label is drawn text, not a programmatic label; name the field for screen readers.
       accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       outlineColor={tints.navy12}
-      activeOutlineColor={palette.gold}
+      activeOutlineColor={palette.goldText}
       textColor={palette.navy}
       {...rest}
       style={[styles.field, style]}
