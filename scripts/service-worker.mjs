@@ -1,5 +1,5 @@
 // The web build's service worker, made with Workbox after the export, and the
-// mark in the page that says where it lives.
+// address the build writes into the page's registration.
 //
 // What it keeps: the page and the files the page itself names (the entry
 // scripts and styles), already in the browser's HTTP cache after the first
@@ -20,10 +20,14 @@ export const APP_BASE = '/app/';
 /** The worker's file in the build, and so its address and scope (its folder). */
 export const WORKER_FILE = 'sw.js';
 
+/** The worker's address, which the build writes into the page's registration. */
+export const WORKER_ADDRESS = `${APP_BASE}${WORKER_FILE}`;
+
 /**
  * The site's rule for a file that never changes under its name (a hash of its
- * content in it); the site serves those as immutable, so the worker may keep
- * them for good, and fetches them from the HTTP cache without asking again.
+ * content in it; isHashedFile in site/src/compress.ts); the site serves those
+ * as immutable, so the worker may keep them for good, and fetches them from
+ * the HTTP cache without asking again.
  */
 export const HASHED_NAME = /[-.][0-9a-f]{20,}\.[a-z0-9]+$/i;
 
@@ -62,8 +66,8 @@ export function navigationRules() {
 /**
  * The route for the build's hashed files the page loads by itself (the icon
  * font, the other screens' scripts, navigation icons): this origin, under
- * /app/, hashed by the site's rule. Workbox writes this function into the worker by its source, so
- * it names nothing outside itself.
+ * /app/, hashed by the site's rule. Workbox writes this function into the
+ * worker by its source, so it names nothing outside itself.
  */
 export function isLaterFile({ url, sameOrigin }) {
   return sameOrigin && /^\/app\/(?:[^/]+\/)*[^/]*[-.][0-9a-f]{20,}\.[a-z0-9]+$/i.test(url.pathname);
@@ -120,6 +124,3 @@ export async function writeServiceWorker(outputDir) {
   if (warnings.length > 0) throw new Error(`workbox: ${warnings.join('; ')}`);
   return { count, size };
 }
-
-/** The worker's address, which the build writes into the page's registration. */
-export const WORKER_ADDRESS = `${APP_BASE}${WORKER_FILE}`;

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
+import { isHashedFile } from '../../site/src/compress.ts';
 import { fillPage } from '../build-web.mjs';
 import { isLaterFile, navigationRules, pageFiles, writeServiceWorker } from '../service-worker.mjs';
 
@@ -123,6 +124,10 @@ describe('what the worker answers from its caches', () => {
     it(`${kept ? 'keeps' : 'leaves to the network'} ${name}`, () => {
       const url = new URL(address);
       assert.equal(isLaterFile({ url, sameOrigin: url.origin === origin }), kept);
+      // Kept for good only what the site itself serves as immutable.
+      if (url.origin === origin && url.pathname.startsWith('/app/')) {
+        assert.equal(isHashedFile(url.pathname), kept);
+      }
     });
   }
 

@@ -409,6 +409,17 @@ describe('the web build under /app/', () => {
     assert.match(policy, /worker-src 'self'(;|$)/);
   });
 
+  it('answers a missing file under /app/ with a 404, not with the app page', async () => {
+    for (const url of [
+      '/app/_expo/static/js/web/TradesScreen-ffffffffffffffffffffffffffffffff.js',
+      '/app/nothing.json',
+    ]) {
+      const response = await site.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404, url);
+      assert.doesNotMatch(response.body, /Velmora app/, url);
+    }
+  });
+
   it('never serves a file outside the build', async () => {
     for (const url of [
       '/app/../package.json',
