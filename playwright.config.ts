@@ -26,6 +26,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions,
+    // The journeys hold and fake the site's replies with page.route, which
+    // never sees what a service worker answers; and a worker that takes over
+    // halfway through a journey would make its requests depend on timing. The
+    // worker has journeys of its own (e2e/offline.spec.ts) that allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

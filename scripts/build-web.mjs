@@ -9,11 +9,17 @@
 // clears its cache and then checks that the bundle really holds the base. The
 // base is also written to velmora-build.json in the build, so the site can
 // tell when it serves a build made for another address.
+//
+// After the export it writes the service worker (sw.js, made with Workbox),
+// which keeps the app's files so that a second visit fetches only data, and
+// its address into the page, which registers it once the page has loaded.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { WORKER_ADDRESS, writeServiceWorker } from './service-worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -105,18 +111,26 @@ function writeCompressedTwins(dir) {
 
 /**
  * Writes the API base and the client word into the page's first-fetch script,
- * so that it asks for exactly the addresses the app will.
+ * so that it asks for exactly the addresses the app will, and the service
+ * worker's address into its registration (the dev server's page keeps the
+ * marks, so it registers none).
  */
-function fillFirstFetch(indexFile, base, configuredWord) {
+export function fillPage(indexFile, base, configuredWord) {
   const word = configuredWord && /^[a-z]+$/.test(configuredWord) ? configuredWord : 'mobile';
   if (!/^https?:\/\/[^'"<>\\\s]+$/.test(base)) {
     throw new Error(`the API base ${base} cannot go into the page's script`);
   }
   const page = readFileSync(indexFile, 'utf8');
   if (!page.includes('%VELMORA_API_BASE%')) throw new Error('index.html has no first-fetch script');
+  if (!page.includes('%VELMORA_SERVICE_WORKER%')) {
+    throw new Error('index.html has no service worker registration');
+  }
   writeFileSync(
     indexFile,
-    page.replaceAll('%VELMORA_API_BASE%', base).replaceAll('%VELMORA_CLIENT_WORD%', word),
+    page
+      .replaceAll('%VELMORA_API_BASE%', base)
+      .replaceAll('%VELMORA_CLIENT_WORD%', word)
+      .replaceAll('%VELMORA_SERVICE_WORKER%', WORKER_ADDRESS),
   );
 }
 
@@ -147,11 +161,17 @@ async function main() {
   if (!existsSync(path.join(outputDir, 'index.html'))) {
     throw new Error(`no index.html in ${outputDir}`);
   }
-  fillFirstFetch(path.join(outputDir, 'index.html'), base, env.EXPO_PUBLIC_CLIENT_WORD);
+  fillPage(path.join(outputDir, 'index.html'), base, env.EXPO_PUBLIC_CLIENT_WORD);
   // The site reads this to warn when it serves a build made for another address.
   writeFileSync(
     path.join(outputDir, 'velmora-build.json'),
     `${JSON.stringify({ apiBase: base, builtAt: new Date().toISOString() }, null, 2)}\n`,
+  );
+  // After the page is filled (its revision is what the browser keeps) and
+  // before the twins, so the worker travels compressed too.
+  const worker = await writeServiceWorker(outputDir);
+  console.log(
+    `build-web: ${WORKER_ADDRESS} keeps ${worker.count} files (${Math.round(worker.size / 1024)} KB)`,
   );
   const { raw, gzip, brotli } = writeCompressedTwins(outputDir);
   const kb = (bytes) => Math.round(bytes / 1024);
@@ -162,7 +182,10 @@ async function main() {
   console.log(`build-web: done in ${seconds} s; the bundle talks to ${base}`);
 }
 
-main().catch((error) => {
-  console.error(`build-web: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+// Run as a script; its tests import the page filling alone.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(`build-web: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -17,7 +17,8 @@ const PAGE_POLICY = {
 /**
  * The web build of the app: react-native-web writes its styles inline, the icon font
  * may come as data, and the API base and photo links are settings that can name
- * another host, so connections and images may leave this origin; scripts may not.
+ * another host, so connections and images may leave this origin; scripts may not,
+ * and the one worker the page starts (the service worker) is the build's own file.
  */
 export function appShellPolicy(scriptHashes: readonly string[] = []): string {
   return [
@@ -31,6 +32,7 @@ export function appShellPolicy(scriptHashes: readonly string[] = []): string {
     "object-src 'none'",
     ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
+    "worker-src 'self'",
   ].join('; ');
 }
 

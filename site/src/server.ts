@@ -169,6 +169,9 @@ export function refusalOf(
   return { status: 500, message: 'Something went wrong on the site. Try again in a moment.' };
 }
 
+/** A path whose last part has an extension names a file; the app's own addresses never do. */
+const LOOKS_LIKE_FILE = /\/[^/]*\.[^/]*$/;
+
 /** The website's pages and forms, which answer errors as a page, not as JSON. */
 const WEB_PAGE = /^\/(?:[a-z-]+\.php|bench\/[a-z-]+\.html)?$/;
 
@@ -311,7 +314,12 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
       return sendError(reply, 404, `There is no ${request.method} ${path} on this site.`);
     }
     if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) {
-      if (path === '/app' || path.startsWith('/app/')) return reply.sendFile('index.html');
+      // An address of the app gets its page; a missing file (a chunk of a
+      // build since replaced) is a 404, never the page under a script's name,
+      // which a browser or the service worker would keep as that script.
+      if (path === '/app' || (path.startsWith('/app/') && !LOOKS_LIKE_FILE.test(path))) {
+        return reply.sendFile('index.html');
+      }
       // Builds made without a base path ask for their scripts at the root.
       const file = buildFile(config.webRoot, path);
       if (file) return reply.sendFile(file);

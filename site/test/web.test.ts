@@ -320,6 +320,8 @@ describe('the web build under /app/', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora app</title>');
     writeFileSync(join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     writeFileSync(join(root, 'favicon.ico'), 'icon');
+    writeFileSync(join(root, 'sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(root, 'sw.js.br'), 'brotli worker');
     const hashed = join(root, '_expo', 'static', 'js', 'index-0123456789abcdef0123456789abcdef.js');
     writeFileSync(hashed, 'plain');
     writeFileSync(`${hashed}.br`, 'brotli twin');
@@ -386,6 +388,35 @@ describe('the web build under /app/', () => {
     for (const page of ['/app/', '/app/homes/42', '/app/_expo/static/js/entry.js']) {
       const response = await site.app.inject({ method: 'GET', url: page });
       assert.equal(response.headers['cache-control'], 'no-cache', page);
+    }
+  });
+
+  it('serves the service worker as a script that is asked for afresh, compressed like the rest', async () => {
+    const worker = await site.app.inject({
+      method: 'GET',
+      url: '/app/sw.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(worker.statusCode, 200);
+    assert.match(String(worker.headers['content-type']), /javascript/);
+    assert.equal(worker.headers['content-encoding'], 'br');
+    assert.equal(worker.body, 'brotli worker');
+    // Never immutable, or a new build's worker is never seen.
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    const policy = String(
+      (await site.app.inject({ method: 'GET', url: '/app/' })).headers['content-security-policy'],
+    );
+    assert.match(policy, /worker-src 'self'(;|$)/);
+  });
+
+  it('answers a missing file under /app/ with a 404, not with the app page', async () => {
+    for (const url of [
+      '/app/_expo/static/js/web/TradesScreen-ffffffffffffffffffffffffffffffff.js',
+      '/app/nothing.json',
+    ]) {
+      const response = await site.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404, url);
+      assert.doesNotMatch(response.body, /Velmora app/, url);
     }
   });
 
