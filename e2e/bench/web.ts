@@ -250,12 +250,35 @@ async function coldLoad(browser: Browser, profile: Profile, url: string, target:
 /** A cold load of the app, then the next visit in the same context (cache, storage kept). */
 async function appLoads(browser: Browser, profile: Profile, url: string) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  // What the service worker downloads for itself is no page request, but the visitor pays for it.
+  const worker = { bytes: 0, requests: 0 };
+  context.on('requestfinished', (request) => {
+    if (request.serviceWorker() === null) return;
+    worker.requests += 1;
+    void request
+      .sizes()
+      .then((sizes) => (worker.bytes += sizes.responseBodySize + sizes.responseHeadersSize))
+      .catch(() => undefined);
+  });
   try {
     const cold = await visit(context, profile, url, CARD);
+    // A later visit finds the worker in charge; wait for it as a person's next visit would.
+    await cold.page
+      .evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            if (!('serviceWorker' in navigator)) return resolve();
+            const settled = () => resolve();
+            setTimeout(settled, 15_000);
+            void navigator.serviceWorker.ready.then(settled, settled);
+          }),
+      )
+      .catch(() => undefined);
     await cold.page.close();
+    const installed = { ...worker };
     const again = await visit(context, profile, url, CARD);
     await again.page.close();
-    return { cold: cold.visit, repeat: again.visit };
+    return { cold: cold.visit, repeat: again.visit, worker: installed };
   } finally {
     await context.close();
   }
@@ -401,10 +424,12 @@ async function benchProfile(
   const repeat: Visit[] = [];
   const bare: Visit[] = [];
   const minimal: Visit[] = [];
+  let worker: { bytes: number; requests: number } | undefined;
   for (let i = 0; i < LOADS; i += 1) {
     const loads = await appLoads(browser, profile, urls.app);
     app.push(loads.cold);
     repeat.push(loads.repeat);
+    worker ??= loads.worker;
     bare.push(await coldLoad(browser, profile, urls.bare, BARE_TITLE));
     minimal.push(await coldLoad(browser, profile, urls.minimal, MINIMAL_TITLE));
   }
@@ -424,6 +449,11 @@ async function benchProfile(
   const firstApp = app[0];
   const firstMinimal = minimal[0];
   if (firstApp) printTransfer(`${p} app`, firstApp.sent);
+  if (worker) {
+    console.log(
+      `${p} app first visit service worker's own downloads KB: ${kb(worker.bytes)} (${worker.requests} requests; after the first screen, not in its total)`,
+    );
+  }
   if (firstMinimal) {
     const sent = firstMinimal.sent;
     const total = Object.values(sent.bytes).reduce((a, b) => a + b, 0);
