@@ -12,7 +12,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import type { VelmoraApi } from '../../api';
-import { readText, type JsonObject } from '../../json';
+import type { JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { TitleBar } from '../../themed';
 import { palette, tints } from '../../theme';
@@ -65,12 +65,51 @@ const ResultTile = memo(function ResultTile({
   );
 });
 
+/** The title bar holds nothing that a search changes; a search never draws it again. */
+const HomesTitleBar = memo(function HomesTitleBar() {
+  return (
+    <TitleBar title="Velmora">
+      <WhatsAppAction />
+    </TitleBar>
+  );
+});
+
+/** A text button of the count row; drawn again only when its own action changes. */
+const CountAction = memo(function CountAction({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <FocusRing radius={20}>
+      <Button
+        mode="text"
+        icon={icon}
+        textColor={palette.navy}
+        rippleColor={tints.gold35}
+        onPress={onPress}
+      >
+        {label}
+      </Button>
+    </FocusRing>
+  );
+});
+
 function Gap() {
   return <View style={styles.gap} />;
 }
 
-function keyOf(home: JsonObject, index: number): string {
-  return `${index}:${readText(home, 'id')}`;
+/**
+ * Cards are keyed by their place: a new result set then fills the cards
+ * already drawn instead of taking them all down and building new ones. A
+ * card holds no state of its own record (its photo restarts for a new address).
+ */
+function keyOf(_home: JsonObject, index: number): string {
+  return String(index);
 }
 
 /**
@@ -145,29 +184,9 @@ const CountRow = memo(function CountRow({
           {text}
         </Text>
         {stale ? (
-          <FocusRing radius={20}>
-            <Button
-              mode="text"
-              icon="refresh"
-              textColor={palette.navy}
-              rippleColor={tints.gold35}
-              onPress={onRetry}
-            >
-              Try again
-            </Button>
-          </FocusRing>
+          <CountAction label="Try again" icon="refresh" onPress={onRetry} />
         ) : filtered ? (
-          <FocusRing radius={20}>
-            <Button
-              mode="text"
-              icon="close"
-              textColor={palette.navy}
-              rippleColor={tints.gold35}
-              onPress={onClearFilters}
-            >
-              Clear filters
-            </Button>
-          </FocusRing>
+          <CountAction label="Clear filters" icon="close" onPress={onClearFilters} />
         ) : null}
       </View>
       {stale ? (
@@ -326,9 +345,7 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Velmora">
-        <WhatsAppAction />
-      </TitleBar>
+      <HomesTitleBar />
       <View ref={mainRef} role="main" style={styles.list}>
         <MenuRoomContext.Provider value={mainRef}>
           <View style={[styles.list, desk && styles.desk]}>
