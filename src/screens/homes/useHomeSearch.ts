@@ -123,6 +123,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       return { ...s, loading: true, error: null };
     });
     const signedOut = api.token === null;
+    const base = api.baseUrl;
     const done = shown.wait();
     void (async () => {
       try {
@@ -140,8 +141,8 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
           loading: false,
         }));
         // Only a signed-out reply: a signed-in one may hold what is meant for that person alone.
-        if (plain && signedOut && api.token === null) {
-          void keepHomes(api.baseUrl, { results, total });
+        if (plain && signedOut && api.token === null && api.baseUrl === base) {
+          void keepHomes(base, { results, total });
         }
       } catch (error) {
         if (!isLatest()) return;

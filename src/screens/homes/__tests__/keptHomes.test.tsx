@@ -185,7 +185,7 @@ describe('other filters', () => {
   });
 });
 
-describe('a signed-in person', () => {
+describe('a signed-in person, or another site', () => {
   it('neither sees nor keeps the copy', async () => {
     const { answer } = await start({ token: 'tok-client' });
     await settle();
@@ -196,9 +196,12 @@ describe('a signed-in person', () => {
     expect(await stored()).toEqual(JSON.parse(entry()));
   });
 
-  it('who signs in while the search is out does not have its reply kept', async () => {
+  it.each<[string, (api: VelmoraApi) => Promise<void>]>([
+    ['signs in', (api) => api.login('amina@example.com', 'secret', '')],
+    ['changes the site address', (api) => api.setBaseUrl('https://other.test/api/v1')],
+  ])('who %s while the search is out does not have its reply kept', async (_name, change) => {
     const { api, answer } = await start({ kept: null });
-    await act(async () => api.login('amina@example.com', 'secret', ''));
+    await act(async () => change(api));
     await answer(0, ok(LIVE, { total: 2 }));
     expect(screen.getByText('2 homes')).toBeOnTheScreen();
     expect(await stored()).toBeNull();
