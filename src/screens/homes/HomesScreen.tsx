@@ -390,12 +390,10 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
               viewabilityConfig={VIEWABILITY}
               onScrollToIndexFailed={onScrollToIndexFailed}
               // What is on screen plus a little: the first screen holds one card
-              // on a phone, and every card drawn early delays the first one. A new
-              // result set fills every drawn card at once, so a screen's worth
-              // beyond the one in view is all the list keeps drawn.
+              // on a phone, and every card drawn early delays the first one.
               initialNumToRender={3}
               maxToRenderPerBatch={4}
-              windowSize={3}
+              windowSize={5}
             />
           </View>
         </MenuRoomContext.Provider>
