@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -24,7 +25,7 @@ const CHIP_RADIUS = 8;
  * screen readers whether it is the chosen one (selected on native,
  * aria-pressed on the web).
  */
-export function ChipRow({
+export const ChipRow = memo(function ChipRow({
   groups,
   wrap = false,
 }: {
@@ -63,7 +64,7 @@ export function ChipRow({
       {chips}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Room above and below for the focus ring, which the row would clip.

@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -96,7 +97,7 @@ function WhenShown({ run }: { run: () => void }) {
  * it follows the menu-button keyboard practice and gives the focus back to
  * the field at once when it closes, never later.
  */
-export function DropDownField({
+export const DropDownField = memo(function DropDownField({
   label,
   entries,
   selected,
@@ -357,7 +358,7 @@ export function DropDownField({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: {

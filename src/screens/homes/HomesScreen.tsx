@@ -9,28 +9,24 @@ import {
   type ListRenderItem,
   type ViewToken,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { VelmoraApi } from '../../api';
-import { readText, type JsonObject } from '../../json';
+import type { JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
-import { FilledButton, TextField, TitleBar } from '../../themed';
-import { palette, shapes, tints } from '../../theme';
+import { TitleBar } from '../../themed';
+import { palette, tints } from '../../theme';
 import { FocusRing, HomeListingCard, LoadStateList, WhatsAppAction } from '../../widgets';
-import { allAreasText, areaPlaceholder } from './catalogue';
-import { ChipRow, type ChipGroup } from './ChipRow';
-import { DropDownField, MenuRoomContext } from './DropDownField';
-
+import { MenuRoomContext } from './DropDownField';
+import { FilterPanel } from './FilterPanel';
 import { HomeSkeletonList } from './HomeSkeletonList';
 import {
   RESULT_GAP,
   countText,
   deskResultLayout,
-  intentChoices,
+  keptCountText,
   resultLayout,
-  stayTypeChoices,
   tileWidth,
-  type Choice,
 } from './searchRules';
 import { useHomeSearch } from './useHomeSearch';
 
@@ -41,7 +37,13 @@ export const DESK_FROM_WIDTH = 1024;
 const DESK_MAX_WIDTH = 1440;
 const FILTER_COLUMN_WIDTH = 368;
 const VIEWABILITY = { itemVisiblePercentThreshold: 40 };
-const SEARCH_HINT = 'Search a city, estate or layout';
+/** Said under the count when the kept results could not be refreshed, before the reason. */
+const KEPT_NOTE = 'Your last results are shown.';
+const NO_MATCH = {
+  icon: 'magnify-close',
+  title: 'No homes match yet',
+  message: 'Try another city or layout, or tap Change layout / All homes.',
+};
 
 /** One result card; it re-renders only when its own record or size changes. */
 const ResultTile = memo(function ResultTile({
@@ -63,19 +65,58 @@ const ResultTile = memo(function ResultTile({
   );
 });
 
+/** The title bar holds nothing that a search changes; a search never draws it again. */
+const HomesTitleBar = memo(function HomesTitleBar() {
+  return (
+    <TitleBar title="Velmora">
+      <WhatsAppAction />
+    </TitleBar>
+  );
+});
+
+/** A text button of the count row; drawn again only when its own action changes. */
+const CountAction = memo(function CountAction({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <FocusRing radius={20}>
+      <Button
+        mode="text"
+        icon={icon}
+        textColor={palette.navy}
+        rippleColor={tints.gold35}
+        onPress={onPress}
+      >
+        {label}
+      </Button>
+    </FocusRing>
+  );
+});
+
 function Gap() {
   return <View style={styles.gap} />;
 }
 
-function keyOf(home: JsonObject, index: number): string {
-  return `${index}:${readText(home, 'id')}`;
+/**
+ * Cards are keyed by their place: a new result set then fills the cards
+ * already drawn instead of taking them all down and building new ones. A
+ * card holds no state of its own record (its photo restarts for a new address).
+ */
+function keyOf(_home: JsonObject, index: number): string {
+  return String(index);
 }
 
 /**
  * The guidance box. Folded it keeps to one line beside its title, so that the
  * first home stays on the first screen; "More" opens the whole text.
  */
-function NextStep({ text }: { text: string }) {
+const NextStep = memo(function NextStep({ text }: { text: string }) {
   const [unfolded, setUnfolded] = useState(false);
   return (
     <View style={[styles.note, unfolded ? styles.noteOpen : styles.noteFolded]}>
@@ -102,7 +143,65 @@ function NextStep({ text }: { text: string }) {
       </FocusRing>
     </View>
   );
-}
+});
+
+/**
+ * The result count, and "Clear filters" once something narrows the search.
+ * While the device's copy of the last results is shown it says they are
+ * being refreshed, or that they could not be and offers to try again. The
+ * count is a polite live region, so a screen reader hears each change.
+ */
+const CountRow = memo(function CountRow({
+  desk,
+  loading,
+  total,
+  fromCache,
+  error,
+  filtered,
+  onClearFilters,
+  onRetry,
+}: {
+  desk: boolean;
+  loading: boolean;
+  total: number;
+  fromCache: boolean;
+  error: string | null;
+  filtered: boolean;
+  onClearFilters: () => void;
+  onRetry: () => void;
+}) {
+  const stale = fromCache && !loading && error !== null;
+  const text = fromCache ? keptCountText(total, loading) : countText(loading, total);
+  return (
+    <View style={desk && styles.deskCountRow}>
+      <View style={styles.countRow}>
+        <Text
+          variant="titleSmall"
+          style={styles.count}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {text}
+        </Text>
+        {stale ? (
+          <CountAction label="Try again" icon="refresh" onPress={onRetry} />
+        ) : filtered ? (
+          <CountAction label="Clear filters" icon="close" onPress={onClearFilters} />
+        ) : null}
+      </View>
+      {stale ? (
+        <Text
+          variant="bodySmall"
+          style={styles.staleNote}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {`${KEPT_NOTE} ${error}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
 
 /** The Homes tab: the search filters, the guidance, the count and the results. */
 export function HomesScreen({ api }: { api: VelmoraApi }) {
@@ -184,6 +283,7 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
   );
 
   const { refresh } = search;
+  const searchNow = useCallback(() => void refresh(), [refresh]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: measured } = event.nativeEvent.layout;
@@ -192,151 +292,46 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
     if (measured > 0) setListWidth(measured);
   }, []);
 
-  const layoutEntries: Choice[] = [{ value: '', label: 'All layouts' }, ...search.layoutChoices];
-  const cityEntries: Choice[] = [
-    { value: '', label: 'All cities' },
-    ...state.cities.map((city) => ({ value: city, label: city })),
-  ];
-  const areaEntries: Choice[] = [
-    { value: '', label: allAreasText(state.areasReady) },
-    ...state.areas.map((area) => ({ value: area, label: area })),
-  ];
-  const areaHint = areaPlaceholder(state.areasReady, state.areas);
-
-  const chipGroups: ChipGroup[] = [
-    {
-      label: 'Change buy/rent',
-      name: 'Buy or rent',
-      choices: intentChoices,
-      current: state.intent,
-      onSelect: search.chooseIntent,
-    },
-  ];
-  if (state.intent === 'rent') {
-    chipGroups.push({
-      label: 'Change stay type',
-      name: 'Stay type',
-      choices: stayTypeChoices,
-      current: state.stayType,
-      onSelect: search.chooseStayType,
-    });
-  }
-
   const filters = (
     <View style={[styles.header, desk && styles.deskFilters]}>
-      <View style={styles.intro}>
-        <Text variant="titleSmall" style={styles.tagline}>
-          Discover · Compare · Connect
-        </Text>
-        <Text variant="bodySmall" style={styles.introText}>
-          Pick Buy or Rent, choose a city, then open a home and request owner details.
-        </Text>
-      </View>
-      <TextField
-        dense
-        value={state.searchText}
-        onChangeText={search.setSearchText}
-        placeholder={SEARCH_HINT}
-        accessibilityLabel={SEARCH_HINT}
-        returnKeyType="search"
-        enterKeyHint="search"
-        onSubmitEditing={() => void refresh()}
-        autoCorrect={false}
-        left={
-          <TextInput.Icon
-            icon="magnify"
-            accessibilityLabel="Search"
-            forceTextInputFocus={false}
-            onPress={() => void refresh()}
-          />
-        }
-        // Always mounted: adding the adornment on the first keystroke would
-        // rebuild the field and move the focus out of it mid-word.
-        right={
-          <TextInput.Icon
-            icon="close"
-            accessibilityLabel="Clear search"
-            forceTextInputFocus={false}
-            onPress={search.clearSearch}
-            disabled={state.searchText === ''}
-            style={state.searchText === '' ? styles.hidden : undefined}
-            aria-hidden={state.searchText === ''}
-            accessibilityElementsHidden={state.searchText === ''}
-            importantForAccessibility={state.searchText === '' ? 'no-hide-descendants' : 'auto'}
-          />
-        }
+      <FilterPanel
+        desk={desk}
+        searchText={state.searchText}
+        budgetText={state.budgetText}
+        intent={state.intent}
+        stayType={state.stayType}
+        unit={state.unit}
+        city={state.city}
+        area={state.area}
+        cities={state.cities}
+        areas={state.areas}
+        areasReady={state.areasReady}
+        layoutChoices={search.layoutChoices}
+        onSearch={searchNow}
+        onSearchText={search.setSearchText}
+        onClearSearch={search.clearSearch}
+        onBudgetText={search.setBudgetText}
+        onIntent={search.chooseIntent}
+        onStayType={search.chooseStayType}
+        onUnit={search.chooseUnit}
+        onCity={search.chooseCity}
+        onArea={search.chooseArea}
       />
-      <ChipRow groups={chipGroups} wrap={desk} />
-      <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
-        {state.intent === 'buy' || state.intent === 'rent' ? (
-          <DropDownField
-            key={`unit-${state.intent}`}
-            label="House option"
-            entries={layoutEntries}
-            selected={state.unit}
-            onSelect={search.chooseUnit}
-            style={desk ? styles.columnField : styles.rowField}
-          />
-        ) : null}
-        <DropDownField
-          label="Choose a city"
-          entries={cityEntries}
-          selected={state.city}
-          onSelect={search.chooseCity}
-          style={desk ? styles.columnField : styles.rowField}
-        />
-        {state.city !== '' ? (
-          <DropDownField
-            label="Area (optional)"
-            entries={areaEntries}
-            selected={state.area}
-            hint={areaHint !== allAreasText(state.areasReady) ? areaHint : undefined}
-            onSelect={search.chooseArea}
-            style={desk ? styles.columnField : styles.rowField}
-          />
-        ) : null}
-      </View>
-      <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
-        <TextField
-          dense
-          label="Your budget in Kenya shillings"
-          placeholder="Example: 8000"
-          value={state.budgetText}
-          onChangeText={search.setBudgetText}
-          keyboardType="numeric"
-          inputMode="numeric"
-          returnKeyType="search"
-          enterKeyHint="search"
-          onSubmitEditing={() => void refresh()}
-          style={desk ? styles.deskBudget : styles.budget}
-        />
-        <FocusRing radius={shapes.buttonRadius} style={!desk && styles.showHomes}>
-          <FilledButton onPress={() => void refresh()}>Show homes</FilledButton>
-        </FocusRing>
-      </View>
       {state.nextStepText !== '' ? <NextStep text={state.nextStepText} /> : null}
     </View>
   );
 
   const countRow = (
-    <View style={[styles.countRow, desk && styles.deskCountRow]}>
-      <Text variant="titleSmall" style={styles.count}>
-        {countText(state.loading, state.total)}
-      </Text>
-      {search.filtered ? (
-        <FocusRing radius={20}>
-          <Button
-            mode="text"
-            icon="close"
-            textColor={palette.navy}
-            rippleColor={tints.gold35}
-            onPress={search.clearFilters}
-          >
-            Clear filters
-          </Button>
-        </FocusRing>
-      ) : null}
-    </View>
+    <CountRow
+      desk={desk}
+      loading={state.loading}
+      total={state.total}
+      fromCache={state.fromCache}
+      error={state.error}
+      filtered={search.filtered}
+      onClearFilters={search.clearFilters}
+      onRetry={searchNow}
+    />
   );
 
   const header = desk ? (
@@ -350,9 +345,7 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Velmora">
-        <WhatsAppAction />
-      </TitleBar>
+      <HomesTitleBar />
       <View ref={mainRef} role="main" style={styles.list}>
         <MenuRoomContext.Provider value={mainRef}>
           <View style={[styles.list, desk && styles.desk]}>
@@ -374,15 +367,12 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
               contentContainerStyle={styles.content}
               data={state.results}
               loading={state.loading}
-              error={state.error}
+              // Kept results stay in view when their refresh fails; the count row says so.
+              error={state.fromCache ? null : state.error}
               errorTitle="Homes did not load"
-              onRetry={() => void refresh()}
+              onRetry={searchNow}
               placeholder={<HomeSkeletonList columns={layout.columns} tileWidth={tile} />}
-              empty={{
-                icon: 'magnify-close',
-                title: 'No homes match yet',
-                message: 'Try another city or layout, or tap Change layout / All homes.',
-              }}
+              empty={NO_MATCH}
               onRefresh={refresh}
               // "Show homes" and "Try again" reload on the web; the header needs no third way.
               refreshButton={false}
@@ -428,17 +418,6 @@ const styles = StyleSheet.create({
   filterContent: { paddingLeft: PAGE_PADDING, paddingBottom: 24 },
   deskFilters: { paddingTop: 16, gap: 12 },
   deskCountRow: { paddingTop: 8 },
-  fieldColumn: { flexDirection: 'column', alignItems: 'stretch', gap: 12 },
-  columnField: { flexGrow: 0, flexShrink: 0, minWidth: 0 },
-  deskBudget: { fontSize: 14 },
-  intro: { gap: 2 },
-  tagline: { color: palette.goldText, fontWeight: '700' },
-  introText: { color: palette.navy },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowField: { flex: 1, minWidth: 0 },
-  // A size smaller, so that its label stays whole beside "Show homes" on a phone.
-  budget: { flex: 1, fontSize: 14 },
-  showHomes: { flexShrink: 0 },
   note: {
     paddingLeft: 12,
     paddingRight: 4,
@@ -460,7 +439,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   count: { color: palette.navy },
+  staleNote: { color: tints.navy80, paddingBottom: 4 },
   gridRow: { gap: RESULT_GAP },
   gap: { height: RESULT_GAP },
-  hidden: { opacity: 0 },
 });

@@ -143,10 +143,18 @@ export function nextStepText(
   return sentences.join(' ') + (total >= 1 ? FOUND_ENDING : NONE_ENDING);
 }
 
+function homesText(total: number): string {
+  return `${total} home${total === 1 ? '' : 's'}`;
+}
+
 /** The count row's text. */
 export function countText(loading: boolean, total: number): string {
-  if (loading) return 'Looking for homes…';
-  return `${total} home${total === 1 ? '' : 's'}`;
+  return loading ? 'Looking for homes…' : homesText(total);
+}
+
+/** The count row's text while the device's copy of the last results is shown. */
+export function keptCountText(total: number, refreshing: boolean): string {
+  return `${homesText(total)} · ${refreshing ? 'refreshing…' : 'not refreshed'}`;
 }
 
 /**

@@ -22,6 +22,7 @@ import {
   type SearchFilters,
 } from './searchRules';
 import { getAdoptingFirstFetch } from './firstFetch';
+import { keepHomes, readKeptHomes } from './homesCache';
 import { useLatestRequest, useMounted, useSettle, useStartOnce } from '../../useRequest';
 import { useTimers } from '../../useTimers';
 
@@ -33,6 +34,12 @@ export interface HomeSearchState extends SearchFilters {
   loading: boolean;
   error: string | null;
   results: readonly JsonObject[];
+  /**
+   * The results are the device's copy of the last default search, shown
+   * until a live reply replaces them; `loading` and `error` then tell how
+   * their refresh is going.
+   */
+  fromCache: boolean;
   total: number;
   nextStepText: string;
   cities: readonly string[];
@@ -46,6 +53,7 @@ const initialState: HomeSearchState = {
   loading: true,
   error: null,
   results: [],
+  fromCache: false,
   total: 0,
   nextStepText: '',
   cities: [],
@@ -98,12 +106,24 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     [isMounted],
   );
 
+  // The kept copy may still be drawn: no live reply shown yet, no other search asked for.
+  const keptWelcome = useRef(true);
+
   const refresh = useCallback((): Promise<void> => {
     // A search sent now already carries the typed text; a pending one would repeat it.
     debounce.cancel();
     const isLatest = homesRequest.begin();
-    update((s) => ({ ...s, loading: true, error: null }));
     const sent: SearchFilters = { ...current.current };
+    const plain = !isFiltered(sent);
+    if (!plain) keptWelcome.current = false;
+    update((s) => {
+      // Kept results stand while the same search refreshes, never for another one.
+      if (s.fromCache && plain) return { ...s, loading: true, error: null };
+      if (s.fromCache) return { ...s, loading: true, error: null, fromCache: false, results: [] };
+      return { ...s, loading: true, error: null };
+    });
+    const signedOut = api.token === null;
+    const base = api.baseUrl;
     const done = shown.wait();
     void (async () => {
       try {
@@ -111,13 +131,19 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
         if (!isLatest()) return;
         const results = dataRecords(reply);
         const total = replyTotal(reply, results.length);
+        keptWelcome.current = false;
         update((s) => ({
           ...s,
           results,
           total,
+          fromCache: false,
           nextStepText: nextStepText(sent, total),
           loading: false,
         }));
+        // Only a signed-out reply: a signed-in one may hold what is meant for that person alone.
+        if (plain && signedOut && api.token === null && api.baseUrl === base) {
+          void keepHomes(base, { results, total });
+        }
       } catch (error) {
         if (!isLatest()) return;
         update((s) => ({ ...s, error: friendlyError(error), loading: false }));
@@ -126,6 +152,15 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     })();
     return done;
   }, [api, debounce, homesRequest, shown, update]);
+
+  /** Draws the kept copy of the default search, unless a live reply or another search came first. */
+  const showKept = useCallback(async () => {
+    const kept = await readKeptHomes(api.baseUrl);
+    const s = current.current;
+    if (kept === null || !keptWelcome.current || isFiltered(s) || api.token !== null) return;
+    if (!s.loading && s.error === null) return;
+    update((now) => ({ ...now, results: kept.results, total: kept.total, fromCache: true }));
+  }, [api, update]);
 
   const restartDebounce = useCallback(() => {
     debounce.start(SEARCH_DEBOUNCE_MS, () => void refresh());
@@ -182,7 +217,10 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
 
   useStartOnce(() => {
     void loadCities();
+    // The live search leaves first; the kept copy only fills the wait for it.
     void refresh();
+    // A signed-in start neither reads nor keeps the copy.
+    if (api.token === null) void showKept();
   });
 
   const setFilters = useCallback(

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   act,
   fireEvent,
@@ -84,8 +85,10 @@ async function menuEntries(user: User, dropDown: string): Promise<string[]> {
   return names;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  // Each test starts on a fresh device: no results kept from the one before.
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {

@@ -1,0 +1,264 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { FilledButton, TextField } from '../../themed';
+import { palette, shapes } from '../../theme';
+import { FocusRing } from '../../widgets';
+import { allAreasText, areaPlaceholder } from './catalogue';
+import { ChipRow, type ChipGroup } from './ChipRow';
+import { DropDownField } from './DropDownField';
+import { intentChoices, stayTypeChoices, type Choice } from './searchRules';
+
+const SEARCH_HINT = 'Search a city, estate or layout';
+
+export interface FilterPanelProps {
+  desk: boolean;
+  searchText: string;
+  budgetText: string;
+  intent: string;
+  stayType: string;
+  unit: string;
+  city: string;
+  area: string;
+  cities: readonly string[];
+  areas: readonly string[];
+  areasReady: boolean;
+  layoutChoices: readonly Choice[];
+  onSearch: () => void;
+  onSearchText: (text: string) => void;
+  onClearSearch: () => void;
+  onBudgetText: (text: string) => void;
+  onIntent: (intent: string) => void;
+  onStayType: (stayType: string) => void;
+  onUnit: (unit: string) => void;
+  onCity: (city: string) => void;
+  onArea: (area: string) => void;
+}
+
+const SearchBox = memo(function SearchBox({
+  text,
+  onChange,
+  onClear,
+  onSearch,
+}: {
+  text: string;
+  onChange: (text: string) => void;
+  onClear: () => void;
+  onSearch: () => void;
+}) {
+  const empty = text === '';
+  return (
+    <TextField
+      dense
+      value={text}
+      onChangeText={onChange}
+      placeholder={SEARCH_HINT}
+      accessibilityLabel={SEARCH_HINT}
+      returnKeyType="search"
+      enterKeyHint="search"
+      onSubmitEditing={onSearch}
+      autoCorrect={false}
+      left={
+        <TextInput.Icon
+          icon="magnify"
+          accessibilityLabel="Search"
+          forceTextInputFocus={false}
+          onPress={onSearch}
+        />
+      }
+      // Always mounted: adding the adornment on the first keystroke would
+      // rebuild the field and move the focus out of it mid-word.
+      right={
+        <TextInput.Icon
+          icon="close"
+          accessibilityLabel="Clear search"
+          forceTextInputFocus={false}
+          onPress={onClear}
+          disabled={empty}
+          style={empty ? styles.hidden : undefined}
+          aria-hidden={empty}
+          accessibilityElementsHidden={empty}
+          importantForAccessibility={empty ? 'no-hide-descendants' : 'auto'}
+        />
+      }
+    />
+  );
+});
+
+const BudgetRow = memo(function BudgetRow({
+  text,
+  desk,
+  onChange,
+  onSearch,
+}: {
+  text: string;
+  desk: boolean;
+  onChange: (text: string) => void;
+  onSearch: () => void;
+}) {
+  return (
+    <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
+      <TextField
+        dense
+        label="Your budget in Kenya shillings"
+        placeholder="Example: 8000"
+        value={text}
+        onChangeText={onChange}
+        keyboardType="numeric"
+        inputMode="numeric"
+        returnKeyType="search"
+        enterKeyHint="search"
+        onSubmitEditing={onSearch}
+        style={desk ? styles.deskBudget : styles.budget}
+      />
+      <FocusRing radius={shapes.buttonRadius} style={!desk && styles.showHomes}>
+        <FilledButton onPress={onSearch}>Show homes</FilledButton>
+      </FocusRing>
+    </View>
+  );
+});
+
+const Intro = memo(function Intro() {
+  return (
+    <View style={styles.intro}>
+      <Text variant="titleSmall" style={styles.tagline}>
+        Discover · Compare · Connect
+      </Text>
+      <Text variant="bodySmall" style={styles.introText}>
+        Pick Buy or Rent, choose a city, then open a home and request owner details.
+      </Text>
+    </View>
+  );
+});
+
+/**
+ * The search filters. Every prop is a filter value or a callback that stays
+ * the same, so a reply to the search (new results, a new count) draws none of
+ * this again, and a change of one filter draws only the piece that shows it.
+ */
+export const FilterPanel = memo(function FilterPanel({
+  desk,
+  searchText,
+  budgetText,
+  intent,
+  stayType,
+  unit,
+  city,
+  area,
+  cities,
+  areas,
+  areasReady,
+  layoutChoices,
+  onSearch,
+  onSearchText,
+  onClearSearch,
+  onBudgetText,
+  onIntent,
+  onStayType,
+  onUnit,
+  onCity,
+  onArea,
+}: FilterPanelProps) {
+  const layoutEntries = useMemo<Choice[]>(
+    () => [{ value: '', label: 'All layouts' }, ...layoutChoices],
+    [layoutChoices],
+  );
+  const cityEntries = useMemo<Choice[]>(
+    () => [
+      { value: '', label: 'All cities' },
+      ...cities.map((name) => ({ value: name, label: name })),
+    ],
+    [cities],
+  );
+  const areaEntries = useMemo<Choice[]>(
+    () => [
+      { value: '', label: allAreasText(areasReady) },
+      ...areas.map((name) => ({ value: name, label: name })),
+    ],
+    [areas, areasReady],
+  );
+  const areaHint = areaPlaceholder(areasReady, areas);
+
+  const chipGroups = useMemo<ChipGroup[]>(() => {
+    const groups: ChipGroup[] = [
+      {
+        label: 'Change buy/rent',
+        name: 'Buy or rent',
+        choices: intentChoices,
+        current: intent,
+        onSelect: onIntent,
+      },
+    ];
+    if (intent === 'rent') {
+      groups.push({
+        label: 'Change stay type',
+        name: 'Stay type',
+        choices: stayTypeChoices,
+        current: stayType,
+        onSelect: onStayType,
+      });
+    }
+    return groups;
+  }, [intent, stayType, onIntent, onStayType]);
+
+  const fieldStyle = desk ? styles.columnField : styles.rowField;
+
+  return (
+    <>
+      <Intro />
+      <SearchBox
+        text={searchText}
+        onChange={onSearchText}
+        onClear={onClearSearch}
+        onSearch={onSearch}
+      />
+      <ChipRow groups={chipGroups} wrap={desk} />
+      <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
+        {intent === 'buy' || intent === 'rent' ? (
+          <DropDownField
+            key={`unit-${intent}`}
+            label="House option"
+            entries={layoutEntries}
+            selected={unit}
+            onSelect={onUnit}
+            style={fieldStyle}
+          />
+        ) : null}
+        <DropDownField
+          label="Choose a city"
+          entries={cityEntries}
+          selected={city}
+          onSelect={onCity}
+          style={fieldStyle}
+        />
+        {city !== '' ? (
+          <DropDownField
+            label="Area (optional)"
+            entries={areaEntries}
+            selected={area}
+            hint={areaHint !== allAreasText(areasReady) ? areaHint : undefined}
+            onSelect={onArea}
+            style={fieldStyle}
+          />
+        ) : null}
+      </View>
+      <BudgetRow text={budgetText} desk={desk} onChange={onBudgetText} onSearch={onSearch} />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  fieldColumn: { flexDirection: 'column', alignItems: 'stretch', gap: 12 },
+  columnField: { flexGrow: 0, flexShrink: 0, minWidth: 0 },
+  deskBudget: { fontSize: 14 },
+  intro: { gap: 2 },
+  tagline: { color: palette.goldText, fontWeight: '700' },
+  introText: { color: palette.navy },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowField: { flex: 1, minWidth: 0 },
+  // A size smaller, so that its label stays whole beside "Show homes" on a phone.
+  budget: { flex: 1, fontSize: 14 },
+  showHomes: { flexShrink: 0 },
+  hidden: { opacity: 0 },
+});
