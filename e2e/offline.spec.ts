@@ -60,6 +60,22 @@ test('a second visit draws the app from the worker’s cache and fetches only th
   await expect(page.getByRole('heading', { name: 'Trades', exact: true }).first()).toBeVisible();
   await page.getByRole('tab', { name: 'Homes' }).click();
   await expect(firstCard).toBeVisible();
+  // A visit that lasts fetches the other pages' scripts once the first screen is quiet.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Set(
+              performance
+                .getEntriesByType('resource')
+                .map((entry) => entry.name)
+                .filter((name) => /\/[A-Za-z]+Screen-[0-9a-f]+\.js$/.test(name)),
+            ).size,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(4);
   // Everything of the app this visit loaded, before the worker ran or after, is kept.
   await expect
     .poll(async () => (await appFilesNotKept(page)).missing, { timeout: 15_000 })
