@@ -127,11 +127,28 @@ export function fillPage(indexFile, base, configuredWord) {
   }
   writeFileSync(
     indexFile,
-    page
-      .replaceAll('%VELMORA_API_BASE%', base)
-      .replaceAll('%VELMORA_CLIENT_WORD%', word)
-      .replaceAll('%VELMORA_SERVICE_WORKER%', WORKER_ADDRESS),
+    trimPage(
+      page
+        .replaceAll('%VELMORA_API_BASE%', base)
+        .replaceAll('%VELMORA_CLIENT_WORD%', word)
+        .replaceAll('%VELMORA_SERVICE_WORKER%', WORKER_ADDRESS),
+    ),
   );
+}
+
+/**
+ * Every visitor downloads the page before anything else, so the notes written
+ * for its readers stay in public/index.html: HTML comments, script lines that
+ * hold only a `//` comment, and the indentation go. Nothing inside a line is
+ * touched, so a `//` within a string or a pattern stays as it is.
+ */
+export function trimPage(html) {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'))
+    .join('\n');
 }
 
 async function main() {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
 import { isHashedFile } from '../../site/src/compress.ts';
-import { fillPage } from '../build-web.mjs';
+import { fillPage, trimPage } from '../build-web.mjs';
 import { isLaterFile, navigationRules, pageFiles, writeServiceWorker } from '../service-worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -273,4 +273,47 @@ describe('the page’s registration of the worker', () => {
       }
     });
   }
+});
+
+describe('the page as visitors download it', () => {
+  it('keeps no notes or indentation, and leaves what a line holds as it is', () => {
+    const page = [
+      '<head>',
+      '  <!-- a note',
+      '       over two lines -->',
+      '  <script>',
+      '    // only a note',
+      "    var base = 'https://example.test/api'; // a note after code stays",
+      '    if (!/^https?:\\/\\//.test(base)) throw new Error();',
+      '  </script>',
+      '</head>',
+    ].join('\n');
+    assert.equal(
+      trimPage(page),
+      [
+        '<head>',
+        '<script>',
+        "var base = 'https://example.test/api'; // a note after code stays",
+        'if (!/^https?:\\/\\//.test(base)) throw new Error();',
+        '</script>',
+        '</head>',
+      ].join('\n'),
+    );
+  });
+
+  it('the built page is smaller than its source and its script still parses', () => {
+    const source = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-trim-'));
+    try {
+      writeFileSync(path.join(dir, 'index.html'), source);
+      fillPage(path.join(dir, 'index.html'), 'http://127.0.0.1:8787/api/v1', 'mobile');
+      const built = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      assert.ok(built.length < source.length * 0.7, `${built.length} of ${source.length}`);
+      assert.equal(built.includes('<!--'), false);
+      const script = /<script>([\s\S]*?)<\/script>/.exec(built)?.[1] ?? '';
+      assert.doesNotThrow(() => new vm.Script(script));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
