@@ -8,19 +8,13 @@ import { FocusRing } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
 import { ChipRow, type ChipGroup } from './ChipRow';
 import { DropDownField } from './DropDownField';
-import { intentChoices, stayTypeChoices, type Choice } from './searchRules';
+import { intentChoices, stayTypeChoices, type Choice, type SearchFilters } from './searchRules';
 
 const SEARCH_HINT = 'Search a city, estate or layout';
 
-export interface FilterPanelProps {
+/** The filters as set, what the drop-downs offer, and what each control does. */
+export interface FilterPanelProps extends SearchFilters {
   desk: boolean;
-  searchText: string;
-  budgetText: string;
-  intent: string;
-  stayType: string;
-  unit: string;
-  city: string;
-  area: string;
   cities: readonly string[];
   areas: readonly string[];
   areasReady: boolean;
