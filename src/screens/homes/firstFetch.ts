@@ -9,10 +9,15 @@ interface EarlyReply {
 }
 
 type EarlyReplies = Record<string, Promise<EarlyReply> | undefined>;
+type ArrivedReplies = Record<string, unknown>;
+
+function pageGlobal<T>(name: '__velmoraFirstFetch' | '__velmoraFirstReplies'): T | null {
+  const found: unknown = (globalThis as Record<string, unknown>)[name];
+  return typeof found === 'object' && found !== null ? (found as T) : null;
+}
 
 function earlyReplies(): EarlyReplies | null {
-  const found: unknown = (globalThis as { __velmoraFirstFetch?: unknown }).__velmoraFirstFetch;
-  return typeof found === 'object' && found !== null ? (found as EarlyReplies) : null;
+  return pageGlobal<EarlyReplies>('__velmoraFirstFetch');
 }
 
 function isEarlyReply(value: unknown): value is EarlyReply {
@@ -24,6 +29,40 @@ function isEarlyReply(value: unknown): value is EarlyReply {
     reply.body instanceof ArrayBuffer &&
     (typeof reply.contentType === 'string' || reply.contentType === null)
   );
+}
+
+/**
+ * The reply to the page's early request for `path` with `query` when it has
+ * already come and is a success the app can read, so that the first frame
+ * draws it instead of a placeholder; taken once. Null otherwise, and then the
+ * request is left to `getAdoptingFirstFetch`, which waits for it or reports
+ * its failure as any search does. Never with a sign-in, as there.
+ */
+export function takeArrivedFirstFetch(
+  api: VelmoraApi,
+  path: string,
+  query?: QueryMap,
+): JsonObject | null {
+  const arrived = pageGlobal<ArrivedReplies>('__velmoraFirstReplies');
+  const replies = earlyReplies();
+  if (arrived === null || replies === null || api.token !== null) return null;
+  const url = api._uri(path, query);
+  const reply = arrived[url];
+  if (!isEarlyReply(reply) || replies[url] === undefined) return null;
+  if (reply.status < 200 || reply.status >= 300) return null;
+  let decoded: JsonObject;
+  try {
+    decoded = api._decode({
+      status: reply.status,
+      contentType: reply.contentType,
+      body: new Uint8Array(reply.body),
+    });
+  } catch {
+    return null;
+  }
+  delete arrived[url];
+  delete replies[url];
+  return decoded;
 }
 
 /**

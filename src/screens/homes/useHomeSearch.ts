@@ -21,7 +21,7 @@ import {
   type Choice,
   type SearchFilters,
 } from './searchRules';
-import { getAdoptingFirstFetch } from './firstFetch';
+import { getAdoptingFirstFetch, takeArrivedFirstFetch } from './firstFetch';
 import { keepHomes, readKeptHomes } from './homesCache';
 import { useLatestRequest, useMounted, useSettle, useStartOnce } from '../../useRequest';
 import { useTimers } from '../../useTimers';
@@ -62,6 +62,45 @@ const initialState: HomeSearchState = {
   areasReady: true,
 };
 
+/** The state the tab opens with, and what of the first loads it already holds. */
+interface Opening {
+  state: HomeSearchState;
+  homesShown: boolean;
+  metaShown: boolean;
+}
+
+/**
+ * On the web the page's early requests have often come back before the app
+ * draws at all: the first frame then shows their results instead of a
+ * placeholder that the next frame replaces.
+ */
+function opening(api: VelmoraApi): Opening {
+  let state = initialState;
+  const homes = takeArrivedFirstFetch(api, '/homes', homesQuery(noFilters));
+  if (homes !== null) {
+    const results = dataRecords(homes);
+    const total = replyTotal(homes, results.length);
+    state = {
+      ...state,
+      results,
+      total,
+      loading: false,
+      nextStepText: nextStepText(noFilters, total),
+    };
+  }
+  const metaReply = takeArrivedFirstFetch(api, '/meta');
+  const meta = metaReply === null ? undefined : readMeta(metaReply.data);
+  if (meta !== undefined) {
+    state = { ...state, cities: meta.cities ?? state.cities, areaCatalogue: meta.areas };
+  }
+  return {
+    state,
+    homesShown: homes !== null,
+    // Without cities of its own the list still comes from "/cities".
+    metaShown: meta !== undefined && state.cities.length > 0,
+  };
+}
+
 export interface HomeSearch {
   state: HomeSearchState;
   filtered: boolean;
@@ -85,10 +124,11 @@ export interface HomeSearch {
  * replies, so what is listed always matches the filters on screen.
  */
 export function useHomeSearch(api: VelmoraApi): HomeSearch {
-  const [state, setState] = useState(initialState);
+  const [start] = useState(() => opening(api));
+  const [state, setState] = useState(start.state);
   // Handlers read the state as it is now, not as of the last render: a chip
   // tap changes a filter and searches with it in the same step.
-  const current = useRef(initialState);
+  const current = useRef(start.state);
   const isMounted = useMounted();
   const homesRequest = useLatestRequest();
   const areaRequest = useLatestRequest();
@@ -107,7 +147,15 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   );
 
   // The kept copy may still be drawn: no live reply shown yet, no other search asked for.
-  const keptWelcome = useRef(true);
+  const keptWelcome = useRef(!start.homesShown);
+
+  // Writing the copy is no reason to hold up the frame that draws the reply.
+  const keepAfterPaint = useCallback(
+    (base: string, results: readonly JsonObject[], total: number) => {
+      timers.afterNextFrame(() => void keepHomes(base, { results, total }));
+    },
+    [timers],
+  );
 
   const refresh = useCallback((): Promise<void> => {
     // A search sent now already carries the typed text; a pending one would repeat it.
@@ -142,7 +190,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
         }));
         // Only a signed-out reply: a signed-in one may hold what is meant for that person alone.
         if (plain && signedOut && api.token === null && api.baseUrl === base) {
-          void keepHomes(base, { results, total });
+          keepAfterPaint(base, results, total);
         }
       } catch (error) {
         if (!isLatest()) return;
@@ -151,7 +199,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       shown.settle();
     })();
     return done;
-  }, [api, debounce, homesRequest, shown, update]);
+  }, [api, debounce, homesRequest, keepAfterPaint, shown, update]);
 
   /** Draws the kept copy of the default search, unless a live reply or another search came first. */
   const showKept = useCallback(async () => {
@@ -216,7 +264,12 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   }, [api, isMounted, update]);
 
   useStartOnce(() => {
-    void loadCities();
+    if (!start.metaShown) void loadCities();
+    if (start.homesShown) {
+      // Taken only without a sign-in, for the default search: the copy to keep.
+      keepAfterPaint(api.baseUrl, start.state.results, start.state.total);
+      return;
+    }
     // The live search leaves first; the kept copy only fills the wait for it.
     void refresh();
     // A signed-in start neither reads nor keeps the copy.

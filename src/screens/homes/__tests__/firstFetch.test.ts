@@ -1,6 +1,6 @@
 import { ApiException, VelmoraApi } from '../../../api';
 import { fakeBackend, memoryStores, ok } from '../../../test/fakeBackend';
-import { getAdoptingFirstFetch } from '../firstFetch';
+import { getAdoptingFirstFetch, takeArrivedFirstFetch } from '../firstFetch';
 
 const BASE = 'https://desk.test/api/v1';
 const FIRST = `${BASE}/homes?per_page=24`;
@@ -14,16 +14,27 @@ function early(status: number, body: unknown) {
   });
 }
 
-function setUp(started: Record<string, Promise<unknown>>, token?: string) {
+const pageGlobals = globalThis as {
+  __velmoraFirstFetch?: unknown;
+  __velmoraFirstReplies?: unknown;
+};
+
+function setUp(
+  started: Record<string, Promise<unknown>>,
+  token?: string,
+  arrived?: Record<string, unknown>,
+) {
   const backend = fakeBackend({ 'GET /homes': ok([{ id: 2, title: 'Live' }]) }, BASE);
   const stores = memoryStores(token ? { credentials: { api_token: token } } : {});
   const api = new VelmoraApi(BASE, { fetch: backend.fetch, ...stores });
-  (globalThis as { __velmoraFirstFetch?: unknown }).__velmoraFirstFetch = started;
+  pageGlobals.__velmoraFirstFetch = started;
+  if (arrived) pageGlobals.__velmoraFirstReplies = arrived;
   return { api, backend };
 }
 
 afterEach(() => {
-  delete (globalThis as { __velmoraFirstFetch?: unknown }).__velmoraFirstFetch;
+  delete pageGlobals.__velmoraFirstFetch;
+  delete pageGlobals.__velmoraFirstReplies;
 });
 
 const early1 = () => early(200, { ok: true, data: [{ id: 1, title: 'Early' }] });
@@ -78,6 +89,41 @@ describe('getAdoptingFirstFetch', () => {
     await getAdoptingFirstFetch(api, '/homes', { per_page: '24' });
     expect(backend.count('GET /homes')).toBe(1);
   });
+});
+
+describe('takeArrivedFirstFetch', () => {
+  function arrivedReply(status: number, text: string) {
+    const bytes = new TextEncoder().encode(text);
+    return { status, contentType: 'application/json', body: bytes.buffer };
+  }
+
+  it('gives a reply that has come at once, and only once; a later search asks the desk', async () => {
+    const reply = arrivedReply(200, JSON.stringify({ ok: true, data: [{ id: 1 }] }));
+    const { api, backend } = setUp({ [FIRST]: Promise.resolve(reply) }, undefined, {
+      [FIRST]: reply,
+    });
+    expect(takeArrivedFirstFetch(api, '/homes', { per_page: '24' })?.data).toEqual([{ id: 1 }]);
+    expect(takeArrivedFirstFetch(api, '/homes', { per_page: '24' })).toBeNull();
+    await getAdoptingFirstFetch(api, '/homes', { per_page: '24' });
+    expect(backend.count('GET /homes')).toBe(1);
+  });
+
+  it.each<[string, ReturnType<typeof arrivedReply> | undefined, string | undefined]>([
+    ['has not come yet', undefined, undefined],
+    ['is a refusal', arrivedReply(503, '{"ok":false,"error":"Resting."}'), undefined],
+    ['says it failed', arrivedReply(200, '{"ok":false,"error":"No."}'), undefined],
+    ['is not JSON', arrivedReply(200, '<html>'), undefined],
+    ['would serve a signed-in person', arrivedReply(200, '{"ok":true,"data":[]}'), 'secret'],
+  ])(
+    'gives nothing when the reply %s, and leaves the request to be adopted',
+    (_n, reply, token) => {
+      const early = Promise.resolve(reply);
+      const { api } = setUp({ [FIRST]: early }, token, reply ? { [FIRST]: reply } : {});
+      if (token) (api as unknown as { _token: string })._token = token;
+      expect(takeArrivedFirstFetch(api, '/homes', { per_page: '24' })).toBeNull();
+      expect((pageGlobals.__velmoraFirstFetch as Record<string, unknown>)[FIRST]).toBe(early);
+    },
+  );
 });
 
 describe('the web page’s first-fetch script', () => {

@@ -70,6 +70,13 @@ async function start({
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** The frame after the reply was drawn, in which the copy is written. */
+async function nextFrame() {
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+}
+
 /** Lets the store's read and the renders it causes run. */
 async function settle() {
   await act(async () => {
@@ -101,6 +108,7 @@ describe('the kept default search', () => {
     expect(button(liveCard)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: keptCard })).toBeNull();
     expect(screen.queryByText(/refreshing/)).toBeNull();
+    await nextFrame();
     expect(await stored()).toEqual({ savedAt: NOW + 1000, base: BASE, total: 2, results: LIVE });
   });
 
@@ -181,6 +189,7 @@ describe('other filters', () => {
     await answer(0, ok(KEPT, { total: 1 }));
     expect(screen.getByText('2 homes')).toBeOnTheScreen();
     // Neither the overtaken default search nor the filtered one was kept.
+    await nextFrame();
     expect(await stored()).toBeNull();
   });
 });
@@ -193,6 +202,7 @@ describe('a signed-in person, or another site', () => {
     expect(screen.queryByRole('button', { name: keptCard })).toBeNull();
     await answer(0, ok(LIVE, { total: 2 }));
     expect(screen.getByText('2 homes')).toBeOnTheScreen();
+    await nextFrame();
     expect(await stored()).toEqual(JSON.parse(entry()));
   });
 
@@ -204,6 +214,7 @@ describe('a signed-in person, or another site', () => {
     await act(async () => change(api));
     await answer(0, ok(LIVE, { total: 2 }));
     expect(screen.getByText('2 homes')).toBeOnTheScreen();
+    await nextFrame();
     expect(await stored()).toBeNull();
   });
 });
