@@ -19,7 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { WORKER_ADDRESS, writeServiceWorker } from './service-worker.mjs';
+import { WORKER_ADDRESS, pageFiles, writeServiceWorker } from './service-worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -151,6 +151,31 @@ export function trimPage(html) {
     .join('\n');
 }
 
+/** V8's compile hint: compile every function of the file while it streams in. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The scripts the page names run every module they hold before the first
+ * frame. Left to itself V8 compiles each module's function on its first call,
+ * on the main thread, after the download; with the hint at the top of the file
+ * Chromium compiles them on a background thread while the file is still
+ * arriving. Other browsers read a comment. The page bundles of later screens
+ * are left alone: much of them never runs. Returns the files marked.
+ */
+export function hintEagerCompile(outputDir) {
+  const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const marked = [];
+  for (const file of pageFiles(page).filter((name) => name.endsWith('.js'))) {
+    const full = path.join(outputDir, file);
+    if (!existsSync(full)) continue;
+    const code = readFileSync(full, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(full, `${EAGER_COMPILE_HINT}\n${code}`);
+    marked.push(file);
+  }
+  return marked;
+}
+
 async function main() {
   const { outputDir } = parseArgs(process.argv.slice(2));
   const base = apiBase(process.env);
@@ -179,6 +204,9 @@ async function main() {
     throw new Error(`no index.html in ${outputDir}`);
   }
   fillPage(path.join(outputDir, 'index.html'), base, env.EXPO_PUBLIC_CLIENT_WORD);
+  if (hintEagerCompile(outputDir).length === 0) {
+    throw new Error('the page names no script of the build to mark for eager compiling');
+  }
   // The site reads this to warn when it serves a build made for another address.
   writeFileSync(
     path.join(outputDir, 'velmora-build.json'),

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
 import { isHashedFile } from '../../site/src/compress.ts';
-import { fillPage, trimPage } from '../build-web.mjs';
+import { EAGER_COMPILE_HINT, fillPage, hintEagerCompile, trimPage } from '../build-web.mjs';
 import { isLaterFile, navigationRules, pageFiles, writeServiceWorker } from '../service-worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -312,6 +312,26 @@ describe('the page as visitors download it', () => {
       assert.equal(built.includes('<!--'), false);
       const script = /<script>([\s\S]*?)<\/script>/.exec(built)?.[1] ?? '';
       assert.doesNotThrow(() => new vm.Script(script));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the compile hint', () => {
+  it('heads the scripts the page names, once, and leaves later screens and the page alone', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-hint-'));
+    try {
+      makeBuild(dir);
+      const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      assert.deepEqual(hintEagerCompile(dir), [ENTRY]);
+      assert.deepEqual(hintEagerCompile(dir), []);
+      assert.equal(
+        readFileSync(path.join(dir, ENTRY), 'utf8'),
+        `${EAGER_COMPILE_HINT}\ncontent of ${ENTRY}`,
+      );
+      assert.equal(readFileSync(path.join(dir, LAZY), 'utf8'), `content of ${LAZY}`);
+      assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), page);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
