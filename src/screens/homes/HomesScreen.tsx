@@ -389,9 +389,10 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
               onViewableItemsChanged={onViewableItemsChanged}
               viewabilityConfig={VIEWABILITY}
               onScrollToIndexFailed={onScrollToIndexFailed}
-              // What is on screen plus a little: the first screen holds one card
-              // on a phone, and every card drawn early delays the first one.
-              initialNumToRender={3}
+              // The rows the first screen shows and no more: on a phone the filters
+              // leave room for about one card, a desk shows two rows; every card
+              // drawn early delays the first one, and the list adds the rest after.
+              initialNumToRender={2}
               maxToRenderPerBatch={4}
               windowSize={5}
             />

@@ -463,7 +463,8 @@ describe('results', () => {
 
   it('opens a listing by its id, and refuses a malformed one with a message', async () => {
     const { backend, user } = await start({
-      'GET /homes': ok([{ id: 'seven', title: 'Broken' }, ...HOMES]),
+      // The first screen's two cards: one with a malformed id, one with an id in a string.
+      'GET /homes': ok([{ id: 'seven', title: 'Broken' }, HOMES[1] as JsonObject]),
       'GET /homes/8': ok({ id: 8, title: 'Sea view flat', description: 'Page 8' }),
     });
     await user.press(button('Broken'));
