@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { REQUEST_LIMIT_MS, VelmoraApi } from '../api';
@@ -51,15 +51,7 @@ function signInAs(role: string) {
 }
 
 const tab = (name: string, selected?: boolean) =>
-  screen.getByRole('button', selected === undefined ? { name } : { name, selected });
-
-// The navigation bar takes touches only once it has been laid out, and no
-// layout pass runs under jest.
-function layOutTabBar() {
-  fireEvent(screen.getByRole('button', { name: 'Homes' }), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-}
+  screen.getByRole('tab', selected === undefined ? { name } : { name, selected });
 
 async function showApp(api: VelmoraApi) {
   render(<VelmoraApp api={api} />);
@@ -67,7 +59,6 @@ async function showApp(api: VelmoraApi) {
   // when the platform does not answer, as under jest); the first render of a
   // cold test file on a busy machine takes seconds more.
   await screen.findByText('1 home', {}, { timeout: 15_000 });
-  layOutTabBar();
   // The tab view settles its pages 32 ms after its first transition ends; let
   // that happen inside act, not after the test has moved on.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -95,11 +86,10 @@ describe('the shell', () => {
     await act(() => api.login('owner@velmora.test', 'pw', 'lister'));
     // The desk label is both the title and the line under the name.
     expect(screen.getAllByText('House owner')[0]).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Homes' })).toBeNull();
 
     const homesBefore = backend.count('GET /homes');
     await act(() => api.logout());
-    layOutTabBar();
     expect(tab('Account', true)).toBeOnTheScreen();
     expect(tab('Homes', false)).toBeOnTheScreen();
     // The four pages are made afresh, so Homes loads its list again.
@@ -114,7 +104,7 @@ describe('the shell', () => {
     expect(
       (await screen.findAllByText(role === 'agent' ? 'Agent' : 'Service provider'))[0],
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Homes' })).toBeNull();
     expect(backend.count('GET /homes')).toBe(0);
   });
 
@@ -158,7 +148,7 @@ describe('start-up', () => {
   it('with no stored token asks nothing before the first frame', async () => {
     const { api, backend } = setUp();
     render(<StartUp api={api} ready={api.load()} />);
-    expect(await screen.findByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Homes', selected: true })).toBeOnTheScreen();
     expect(backend.requests[0]?.path).not.toBe('/me');
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
@@ -172,10 +162,10 @@ describe('start-up', () => {
       );
       render(<StartUp api={api} ready={api.load()} />);
       await act(() => jest.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 100));
-      expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
+      expect(screen.queryByRole('tab', { name: 'Homes' })).toBeNull();
       expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
       await act(() => jest.advanceTimersByTimeAsync(200));
-      expect(screen.getByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: 'Homes', selected: true })).toBeOnTheScreen();
       expect(api.token).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -188,7 +178,7 @@ describe('start-up', () => {
       { api_token: 'tok' },
     );
     render(<StartUp api={api} ready={api.load()} />);
-    expect(await screen.findByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Homes', selected: true })).toBeOnTheScreen();
     expect(api.isClient).toBe(true);
   });
 });
