@@ -21,3 +21,4 @@ export { installFocusRings } from './focusRings';
 export { fieldIcon } from './fieldIcon';
 export { TonalButton } from './TonalButton';
 export { NavigationBar, type NavigationTab } from './NavigationBar';
+export { TitleBarAction } from './TitleBarAction';
