@@ -51,7 +51,7 @@ function signInAs(role: string) {
 }
 
 const tab = (name: string, selected?: boolean) =>
-  screen.getByRole('tab', selected === undefined ? { name } : { name, selected });
+  screen.getByRole('button', selected === undefined ? { name } : { name, selected });
 
 async function showApp(api: VelmoraApi) {
   render(<VelmoraApp api={api} />);
@@ -86,7 +86,7 @@ describe('the shell', () => {
     await act(() => api.login('owner@velmora.test', 'pw', 'lister'));
     // The desk label is both the title and the line under the name.
     expect(screen.getAllByText('House owner')[0]).toBeOnTheScreen();
-    expect(screen.queryByRole('tab', { name: 'Homes' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
 
     const homesBefore = backend.count('GET /homes');
     await act(() => api.logout());
@@ -104,7 +104,7 @@ describe('the shell', () => {
     expect(
       (await screen.findAllByText(role === 'agent' ? 'Agent' : 'Service provider'))[0],
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('tab', { name: 'Homes' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
     expect(backend.count('GET /homes')).toBe(0);
   });
 
@@ -148,7 +148,7 @@ describe('start-up', () => {
   it('with no stored token asks nothing before the first frame', async () => {
     const { api, backend } = setUp();
     render(<StartUp api={api} ready={api.load()} />);
-    expect(await screen.findByRole('tab', { name: 'Homes', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
     expect(backend.requests[0]?.path).not.toBe('/me');
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
@@ -162,10 +162,10 @@ describe('start-up', () => {
       );
       render(<StartUp api={api} ready={api.load()} />);
       await act(() => jest.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 100));
-      expect(screen.queryByRole('tab', { name: 'Homes' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Homes' })).toBeNull();
       expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
       await act(() => jest.advanceTimersByTimeAsync(200));
-      expect(screen.getByRole('tab', { name: 'Homes', selected: true })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
       expect(api.token).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -178,7 +178,7 @@ describe('start-up', () => {
       { api_token: 'tok' },
     );
     render(<StartUp api={api} ready={api.load()} />);
-    expect(await screen.findByRole('tab', { name: 'Homes', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
     expect(api.isClient).toBe(true);
   });
 });

@@ -90,7 +90,9 @@ function Tab({
       : {};
   return (
     <Pressable
-      role="tab"
+      // VoiceOver gives a React Native "tab" no trait at all, not even one
+      // that says it can be pressed; a selected button is what it reads well.
+      role={Platform.OS === 'ios' ? 'button' : 'tab'}
       aria-label={tab.name}
       aria-selected={selected}
       // One Tab stop for the whole bar, on the selected tab; the arrow keys

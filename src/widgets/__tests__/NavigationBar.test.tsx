@@ -14,8 +14,11 @@ const TABS: readonly NavigationTab[] = [
 /** The tab view settles its pages on a timer after the first frame and after a change. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
+/** What a screen reader calls a tab here: VoiceOver hears a button (the tests run as iOS). */
+const TAB = 'button';
+
 async function press(name: string) {
-  await userEvent.press(screen.getByRole('tab', { name }));
+  await userEvent.press(screen.getByRole(TAB, { name }));
   await settle();
 }
 
@@ -44,13 +47,20 @@ async function renderFrame(onTradesPress?: (event: { preventDefault(): void }) =
 afterEach(() => jest.restoreAllMocks());
 
 describe('the navigation bar', () => {
-  it('shows each tab once by its name, the first one selected', async () => {
-    await renderFrame();
-    expect(screen.getAllByRole('tab')).toHaveLength(2);
-    expect(screen.getByRole('tab', { name: 'Homes', selected: true })).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Trades', selected: false })).toBeOnTheScreen();
-    expect(screen.getByText('Homes page')).toBeVisible();
-  });
+  it.each([
+    ['ios', 'button'],
+    ['android', 'tab'],
+  ] as const)(
+    'on %s, shows each tab once as a %s by its name, the first one selected',
+    async (os, role) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderFrame();
+      expect(screen.getAllByRole(role)).toHaveLength(2);
+      expect(screen.getByRole(role, { name: 'Homes', selected: true })).toBeOnTheScreen();
+      expect(screen.getByRole(role, { name: 'Trades', selected: false })).toBeOnTheScreen();
+      expect(screen.getByText('Homes page')).toBeVisible();
+    },
+  );
 
   it.each([
     ['goes to the tab when its page lets it', false, 'Trades'],
@@ -62,7 +72,7 @@ describe('the navigation bar', () => {
     await renderFrame(heard);
     await press('Trades');
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('tab', { name: shown, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole(TAB, { name: shown, selected: true })).toBeOnTheScreen();
     expect(screen.getByText(`${shown} page`)).toBeVisible();
   });
 
@@ -72,7 +82,7 @@ describe('the navigation bar', () => {
     await press('Trades');
     await press('Trades');
     expect(heard).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('tab', { name: 'Trades', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole(TAB, { name: 'Trades', selected: true })).toBeOnTheScreen();
   });
 
   it.each([
@@ -84,10 +94,10 @@ describe('the navigation bar', () => {
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', {});
     });
-    expect(screen.queryAllByRole('tab')).toHaveLength(stays ? 2 : 0);
+    expect(screen.queryAllByLabelText(/^(Homes|Trades)$/)).toHaveLength(stays ? 2 : 0);
     act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });
-    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^(Homes|Trades)$/)).toHaveLength(2);
   });
 });
