@@ -36,6 +36,10 @@ export const tints = {
   navy80: 'rgba(11, 29, 54, 0.8)',
   /** Soft drop shadow under the badges laid over a photo. */
   navy20: 'rgba(11, 29, 54, 0.2)',
+  /** Wash of a title-bar button while pressed. */
+  white12: 'rgba(255, 255, 255, 0.12)',
+  /** Wash of a title-bar button while the pointer is on it. */
+  white8: 'rgba(255, 255, 255, 0.08)',
 } as const;
 
 /** Component shapes that Paper's theme has no setting for; the themed wrappers read them. */

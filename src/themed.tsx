@@ -1,9 +1,11 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
+import { Button, Card, Text, TextInput, type PaperProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from './icons';
 import { palette, shapes, tints } from './theme';
+import { TitleBarAction } from './widgets/TitleBarAction';
 
 // Paper's theme has no per-component shape settings (button radius, field
 // border, card border), so these thin wrappers carry the brand's defaults and
@@ -85,7 +87,10 @@ export function SurfaceCard({
   );
 }
 
-/** The navy title bar: title at the start, white title and icons, no shadow. */
+/**
+ * The navy title bar: title at the start, white title and icons, no shadow,
+ * under the status bar. Plain views, since every page draws one on its first frame.
+ */
 export function TitleBar({
   title,
   onBack,
@@ -97,28 +102,29 @@ export function TitleBar({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const insets = useSafeAreaInsets();
   return (
     // The page's banner landmark, so its content sits in a region of its own.
-    <View role="banner">
-      <Appbar.Header
-        mode="small"
-        elevated={false}
-        statusBarHeight={undefined}
-        style={[styles.titleBar, style]}
-        theme={{ colors: { onSurface: palette.white, onSurfaceVariant: palette.white } }}
-      >
-        {onBack ? (
-          // An ordinary action, so its glyph goes through the app's icon settings like every other.
-          <Appbar.Action
-            icon="arrow-left"
-            onPress={onBack}
-            color={palette.white}
-            accessibilityLabel="Back"
-          />
-        ) : null}
-        <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
+    <View
+      role="banner"
+      style={[
+        styles.titleBar,
+        { paddingTop: insets.top, paddingHorizontal: Math.max(insets.left, insets.right) },
+        style,
+      ]}
+    >
+      <View style={styles.titleRow}>
+        {onBack ? <TitleBarAction icon="arrow-left" name="Back" onPress={onBack} /> : null}
+        <Text
+          variant="titleLarge"
+          role="heading"
+          numberOfLines={1}
+          style={[styles.title, onBack === undefined && styles.titleAtStart]}
+        >
+          {title}
+        </Text>
         {children}
-      </Appbar.Header>
+      </View>
     </View>
   );
 }
@@ -140,6 +146,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   mirrored: { transform: [{ scaleX: -1 }] },
-  titleBar: { backgroundColor: palette.navy, elevation: 0, shadowOpacity: 0 },
-  title: { color: palette.white, fontWeight: '600' },
+  titleBar: { backgroundColor: palette.navy },
+  // Material 3's small top app bar: 64 px, 4 px at the sides, 16 px before a title that starts it.
+  titleRow: { height: 64, paddingHorizontal: 4, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: palette.white, fontWeight: '600' },
+  titleAtStart: { marginLeft: 12 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { REQUEST_LIMIT_MS, VelmoraApi } from '../api';
@@ -53,21 +53,12 @@ function signInAs(role: string) {
 const tab = (name: string, selected?: boolean) =>
   screen.getByRole('button', selected === undefined ? { name } : { name, selected });
 
-// The navigation bar takes touches only once it has been laid out, and no
-// layout pass runs under jest.
-function layOutTabBar() {
-  fireEvent(screen.getByRole('button', { name: 'Homes' }), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-}
-
 async function showApp(api: VelmoraApi) {
   render(<VelmoraApp api={api} />);
   // The first frame waits for the link the app was opened with (up to 150 ms
   // when the platform does not answer, as under jest); the first render of a
   // cold test file on a busy machine takes seconds more.
   await screen.findByText('1 home', {}, { timeout: 15_000 });
-  layOutTabBar();
   // The tab view settles its pages 32 ms after its first transition ends; let
   // that happen inside act, not after the test has moved on.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -99,7 +90,6 @@ describe('the shell', () => {
 
     const homesBefore = backend.count('GET /homes');
     await act(() => api.logout());
-    layOutTabBar();
     expect(tab('Account', true)).toBeOnTheScreen();
     expect(tab('Homes', false)).toBeOnTheScreen();
     // The four pages are made afresh, so Homes loads its list again.

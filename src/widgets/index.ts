@@ -20,3 +20,5 @@ export { FocusRing } from './FocusRing';
 export { installFocusRings } from './focusRings';
 export { fieldIcon } from './fieldIcon';
 export { TonalButton } from './TonalButton';
+export { NavigationBar, type NavigationTab } from './NavigationBar';
+export { TitleBarAction } from './TitleBarAction';

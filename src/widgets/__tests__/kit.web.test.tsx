@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppProviders } from '../../AppProviders';
-import { FilledButton, OutlinedButton, TextField } from '../../themed';
-import { BottomSheet, LoadStateList, useDialogs, usePendingAnswer } from '..';
+import { FilledButton, OutlinedButton, TextField, TitleBar } from '../../themed';
+import { BottomSheet, LoadStateList, WhatsAppAction, useDialogs, usePendingAnswer } from '..';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 1024, height: 768 },
@@ -165,5 +165,31 @@ describe('the load-state list in a browser', () => {
     await act(async () => release());
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the title bar in a browser', () => {
+  it('is the banner: the title its one heading, a named Back, and the chat button with its tooltip', async () => {
+    const onBack = jest.fn();
+    render(
+      <AppProviders metrics={metrics}>
+        <TitleBar title="Garden bedsitter" onBack={onBack}>
+          <WhatsAppAction />
+        </TitleBar>
+      </AppProviders>,
+    );
+    await frames();
+    const banner = screen.getByRole('banner');
+    expect(
+      within(banner)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['Garden bedsitter']);
+    const back = within(banner).getByRole('button', { name: 'Back' });
+    fireEvent.click(back);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(back.getAttribute('title')).toBeNull();
+    const chat = within(banner).getByRole('button', { name: 'WhatsApp a representative' });
+    expect(chat.getAttribute('title')).toBe('WhatsApp a representative');
   });
 });

@@ -1,0 +1,215 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppIcon, type IconName } from '../icons';
+import { palette, tints } from '../theme';
+
+/** A tab of the bar: the route it shows and its two icons. */
+export interface NavigationTab {
+  name: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+/** What the browser adds to a pressable's state (pointer over it). */
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+/** Arrow keys, Home and End move the focus along the tab bar, wrapping round. */
+function moveAlongTabs(event: KeyboardEvent): void {
+  const here = event.currentTarget;
+  if (!(here instanceof HTMLElement)) return;
+  const tabs = Array.from(
+    here.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [],
+  );
+  const at = tabs.indexOf(here);
+  if (at < 0) return;
+  const last = tabs.length - 1;
+  const to: Record<string, number> = {
+    ArrowRight: at === last ? 0 : at + 1,
+    ArrowLeft: at === 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  };
+  const next = to[event.key];
+  if (next === undefined) return;
+  event.preventDefault();
+  tabs[next]?.focus();
+}
+
+/**
+ * Android lays the keyboard over the bottom of the window, and a bar riding on
+ * top of it would take a row from the field being typed in; iOS and the web
+ * keep the bar where it is.
+ */
+function useKeyboardCoversBar(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+function Tab({
+  tab,
+  selected,
+  onPress,
+}: {
+  tab: NavigationTab;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  // react-native-web hands a tab the Enter key only; Space selects a tab as it presses a button.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key === ' ' || event.key === 'Spacebar') {
+              event.preventDefault();
+              onPress();
+              return;
+            }
+            moveAlongTabs(event);
+          },
+        }
+      : {};
+  return (
+    <Pressable
+      // VoiceOver gives a React Native "tab" no trait at all, not even one
+      // that says it can be pressed; a selected button is what it reads well.
+      role={Platform.OS === 'ios' ? 'button' : 'tab'}
+      aria-label={tab.name}
+      aria-selected={selected}
+      // One Tab stop for the whole bar, on the selected tab; the arrow keys
+      // move between tabs (the tabs pattern of WAI-ARIA).
+      tabIndex={selected ? 0 : -1}
+      onPress={onPress}
+      style={styles.tab}
+      {...keys}
+    >
+      {({ pressed, hovered }: PressState) => (
+        <>
+          <View style={[styles.indicator, selected && styles.selected]}>
+            {pressed || hovered ? (
+              <View style={[styles.stateLayer, pressed ? styles.pressed : styles.hovered]} />
+            ) : null}
+            <AppIcon
+              name={selected ? tab.selectedIcon : tab.icon}
+              size={24}
+              color={palette.navy}
+              aria-hidden
+            />
+          </View>
+          <Text
+            variant="labelMedium"
+            style={styles.label}
+            numberOfLines={1}
+            selectable={false}
+            // The bar's height is fixed; a label grown with the system's text size would be cut.
+            maxFontSizeMultiplier={1}
+          >
+            {tab.name}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/**
+ * The bottom tab bar: icon over label, a pill behind the selected tab's
+ * filled icon. Plain views with no animation, since the bar is drawn on the
+ * first screen of every start.
+ */
+export function NavigationBar({
+  state,
+  navigation,
+  insets,
+  tabs,
+}: Pick<BottomTabBarProps, 'state' | 'navigation' | 'insets'> & {
+  tabs: readonly NavigationTab[];
+}) {
+  const covered = useKeyboardCoversBar();
+  if (covered) return null;
+  return (
+    <View
+      role="navigation"
+      style={[
+        styles.bar,
+        {
+          paddingBottom: insets.bottom,
+          paddingHorizontal: Math.max(insets.left, insets.right),
+        },
+      ]}
+    >
+      <View role="tablist" style={styles.row}>
+        {state.routes.map((route, index) => {
+          const tab = tabs.find((t) => t.name === route.name);
+          if (tab === undefined) return null;
+          return (
+            <Tab
+              key={route.key}
+              tab={tab}
+              selected={index === state.index}
+              onPress={() => {
+                const event = navigation.emit({
+                  type: 'tabPress',
+                  target: route.key,
+                  canPreventDefault: true,
+                });
+                if (event.defaultPrevented) return;
+                navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+              }}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const INDICATOR_WIDTH = 64;
+const INDICATOR_HEIGHT = 32;
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: palette.white,
+    ...Platform.select({ web: { borderTopWidth: 1, borderTopColor: tints.navy8 }, default: {} }),
+  },
+  row: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    // 12 + 32 + 4 + 16 + 16: the 80 px of a Material 3 navigation bar.
+    paddingTop: 12,
+    paddingBottom: 16,
+  },
+  indicator: {
+    width: INDICATOR_WIDTH,
+    height: INDICATOR_HEIGHT,
+    borderRadius: INDICATOR_HEIGHT / 2,
+    marginBottom: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: tints.gold28 },
+  stateLayer: { ...StyleSheet.absoluteFill, borderRadius: INDICATOR_HEIGHT / 2 },
+  hovered: { backgroundColor: tints.navy8 },
+  pressed: { backgroundColor: tints.navy12 },
+  label: { color: palette.navy, textAlign: 'center', alignSelf: 'stretch' },
+});
