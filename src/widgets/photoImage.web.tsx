@@ -1,0 +1,34 @@
+import type { CSSProperties } from 'react';
+
+import type { PhotoImageProps } from './photoImage';
+
+export type { PhotoImageProps } from './photoImage';
+
+const COVER: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+};
+
+/**
+ * The browser's own image element. react-native-web's Image measures its box
+ * whenever one is drawn (a forced layout for each photo of a new search) and
+ * loads the picture a second time to know it has come; a cover needs neither.
+ */
+export function PhotoImage({ uri, onLoad, onError }: PhotoImageProps) {
+  return (
+    <img
+      src={uri}
+      alt="Photo"
+      decoding="async"
+      draggable={false}
+      style={COVER}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+}
