@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, SyntheticEvent } from 'react';
 
 import type { PhotoImageProps } from './photoImage';
 
@@ -20,6 +20,17 @@ const COVER: CSSProperties = {
  * loads the picture a second time to know it has come; a cover needs neither.
  */
 export function PhotoImage({ uri, onLoad, onError }: PhotoImageProps) {
+  // Loaded is not yet drawn: the loading wash stays until the picture is
+  // decoded, or the card would show an empty box in between.
+  const loaded = (event: SyntheticEvent<HTMLImageElement>) => {
+    const image = event.currentTarget;
+    void image
+      .decode()
+      .catch(() => undefined)
+      .then(() => {
+        if (image.isConnected) onLoad();
+      });
+  };
   return (
     <img
       src={uri}
@@ -27,7 +38,7 @@ export function PhotoImage({ uri, onLoad, onError }: PhotoImageProps) {
       decoding="async"
       draggable={false}
       style={COVER}
-      onLoad={onLoad}
+      onLoad={loaded}
       onError={onError}
     />
   );
