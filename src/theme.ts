@@ -1,4 +1,5 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
 import { tonalScheme as tonal } from './themeScheme';
@@ -53,6 +54,24 @@ export const shapes = {
   chipBorderWidth: 1,
   outlinedButtonPadding: { horizontal: 18, vertical: 14 },
 } as const;
+
+/** The type roles of the theme (Paper's `variant`s). */
+export type TypeRole = Exclude<keyof MD3Theme['fonts'], 'default'>;
+
+/**
+ * The theme's type scale as registered styles, for texts drawn many times
+ * over (listing cards, chips). Paper's `Text` merges the same font objects on
+ * every render as unregistered styles, which the web then resolves again each
+ * time; these are resolved once. Same look: the theme's own fonts, set left
+ * as Paper sets them.
+ */
+export const typeScale = StyleSheet.create(
+  Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts)
+      .filter(([role]) => role !== 'default')
+      .map(([role, font]) => [role, { ...font, textAlign: 'left' }]),
+  ) as Record<TypeRole, TextStyle>,
+);
 
 /** The app's one light Material 3 theme: tonal roles from navy, then the brand overrides. */
 export function velmoraTheme(): MD3Theme {

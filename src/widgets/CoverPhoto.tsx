@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   PixelRatio,
   Platform,
   StyleSheet,
@@ -13,6 +12,7 @@ import { Icon } from 'react-native-paper';
 
 import { defaultApiBase } from '../api';
 import { palette, tints } from '../theme';
+import { PhotoImage } from './photoImage';
 
 /** The widths, besides the full photo, in which the site offers its own photos. */
 export const SITE_PHOTO_WIDTHS = [400, 800] as const;
@@ -100,35 +100,41 @@ function Placeholder({ height }: { height: number }) {
 
 type Status = 'loading' | 'loaded' | 'failed';
 
+/**
+ * The photo's box outlives its address: a card filled with another record
+ * keeps its measured width and its place on the screen, and only the picture
+ * and its loading state start over.
+ */
 function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
   // Starts as loading, never as failed: the placeholder only appears once the
-  // image has really failed, so a good photo never flashes it first.
-  const [status, setStatus] = useState<Status>('loading');
+  // image has really failed, so a good photo never flashes it first. Kept with
+  // its address: a new address starts over as loading.
+  const [shown, setShown] = useState<{ url: string; status: Status }>({ url, status: 'loading' });
+  if (shown.url !== url) setShown({ url, status: 'loading' });
+  const status = shown.url === url ? shown.status : 'loading';
   const window = useWindowDimensions();
   // The drawn width; until the first layout, the window's (a photo is never wider).
   const [width, setWidth] = useState<number | null>(null);
   const [near, watch] = useNearScreen();
-  if (status === 'failed') return <Placeholder height={height} />;
-  const onLayout = (event: LayoutChangeEvent) => {
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
     // Only a wider box asks again: a narrower one is covered by the photo it has.
-    if (measured > 0 && (width === null || measured > width)) setWidth(measured);
-  };
+    if (measured > 0) setWidth((known) => (known === null || measured > known ? measured : known));
+  }, []);
+  if (status === 'failed') return <Placeholder height={height} />;
   // On the web the layout comes before the first paint, so the photo waits for it.
   const drawn = width ?? (Platform.OS === 'web' ? null : window.width);
   const source = drawn === null ? null : photoAtWidth(url, drawn * PixelRatio.get());
   return (
     <View ref={watch} style={[styles.box, { height }]} onLayout={onLayout}>
       {source !== null && near ? (
-        <Image
-          source={{ uri: source }}
-          resizeMode={fit}
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Photo"
+        <PhotoImage
+          // A new address is a new picture, never the last one shown meanwhile.
+          key={source}
+          uri={source}
+          fit={fit}
+          onLoad={() => setShown({ url, status: 'loaded' })}
+          onError={() => setShown({ url, status: 'failed' })}
         />
       ) : null}
       {status === 'loading' ? (
@@ -146,12 +152,14 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
   );
 }
 
-/** One photo across the full width it is given, `height` high, or its placeholder. */
-export function CoverPhoto({ url, height, fit }: CoverPhotoProps) {
+/**
+ * One photo across the full width it is given, `height` high, or its
+ * placeholder. Drawn again only when its own address or size changes.
+ */
+export const CoverPhoto = memo(function CoverPhoto({ url, height, fit }: CoverPhotoProps) {
   if (url === '') return <Placeholder height={height} />;
-  // A new address starts over with its own loading state.
-  return <RemotePhoto key={url} url={url} height={height} fit={fit} />;
-}
+  return <RemotePhoto url={url} height={height} fit={fit} />;
+});
 
 const styles = StyleSheet.create({
   box: { width: '100%', overflow: 'hidden' },

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../icons';
 import { readText, type JsonObject } from '../json';
-import { palette, shapes, tints } from '../theme';
+import { palette, shapes, tints, typeScale } from '../theme';
 import { CoverPhoto } from './CoverPhoto';
 import { cardFacts, joinFacts, listingTitle, priceLine } from './listing';
 
@@ -16,26 +16,11 @@ export type HomeListingCardProps = {
 const FULL_COVER_HEIGHT = 210;
 const COMPACT_COVER_SIZE = 108;
 
-function Badge({
-  text,
-  background,
-  color,
-  side,
-}: {
-  text: string;
-  background: ColorValue;
-  color: ColorValue;
-  side: 'left' | 'right';
-}) {
+function Badge({ text, side }: { text: string; side: 'left' | 'right' }) {
+  const left = side === 'left';
   return (
-    <View
-      style={[
-        styles.badge,
-        side === 'left' ? styles.badgeLeft : styles.badgeRight,
-        { backgroundColor: background },
-      ]}
-    >
-      <Text variant="labelSmall" style={[styles.badgeText, { color }]}>
+    <View style={[styles.badge, left ? styles.badgeLeft : styles.badgeRight]}>
+      <Text style={[typeScale.labelSmall, styles.badgeText, left && styles.badgeTextLeft]}>
         {text}
       </Text>
     </View>
@@ -48,21 +33,21 @@ function Body({ home, compact }: { home: JsonObject; compact: boolean }) {
     <View style={compact ? styles.compactBody : styles.fullBody}>
       {facts !== '' ? (
         // One text, so a screen reader reads the facts as one line.
-        <Text variant="bodySmall" style={styles.facts} numberOfLines={2}>
+        <Text style={[typeScale.bodySmall, styles.facts]} numberOfLines={2}>
           {facts}
         </Text>
       ) : null}
-      <Text variant={compact ? 'titleSmall' : 'titleMedium'} style={styles.title} numberOfLines={2}>
+      <Text
+        style={[compact ? typeScale.titleSmall : typeScale.titleMedium, styles.title]}
+        numberOfLines={2}
+      >
         {listingTitle(home)}
       </Text>
       <View style={styles.priceRow}>
-        <Text variant="titleSmall" style={styles.price} numberOfLines={1}>
+        <Text style={[typeScale.titleSmall, styles.price]} numberOfLines={1}>
           {priceLine(home)}
         </Text>
-        <Text variant="labelSmall" style={styles.invite}>
-          Request owner details
-        </Text>
-        <Icon source="chevron-right" size={18} color={tints.navy70} />
+        {INVITE}
       </View>
     </View>
   );
@@ -92,12 +77,8 @@ function HomeListingCardView({ home, onTap, compact = false }: HomeListingCardPr
       ) : (
         <View>
           <CoverPhoto url={cover} height={FULL_COVER_HEIGHT} fit="cover" />
-          {unit !== '' ? (
-            <Badge text={unit} background={palette.navy} color={palette.gold} side="left" />
-          ) : null}
-          {type !== '' ? (
-            <Badge text={type} background={palette.white} color={palette.navy} side="right" />
-          ) : null}
+          {unit !== '' ? <Badge text={unit} side="left" /> : null}
+          {type !== '' ? <Badge text={type} side="right" /> : null}
         </View>
       )}
       <Body home={home} compact={compact} />
@@ -161,7 +142,25 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, color: tints.navy20 }],
   },
-  badgeLeft: { left: 12 },
-  badgeRight: { right: 12 },
-  badgeText: { fontWeight: '700' },
+  badgeLeft: { left: 12, backgroundColor: palette.navy },
+  badgeRight: { right: 12, backgroundColor: palette.white },
+  badgeText: { color: palette.navy, fontWeight: '700' },
+  badgeTextLeft: { color: palette.gold },
 });
+
+// A result list draws many cards and fills them again on every search, so a
+// card is plain texts with registered styles, and what is the same on every
+// card is made once here: the list then skips it when a card is filled again.
+const INVITE = (
+  <>
+    <Text style={[typeScale.labelSmall, styles.invite]}>Request owner details</Text>
+    <AppIcon
+      name="chevron-right"
+      size={18}
+      color={tints.navy70}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  </>
+);

@@ -1,4 +1,16 @@
-import { useCallback, useState, type ReactElement, type Ref } from 'react';
+import {
+  createContext,
+  createElement,
+  isValidElement,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -38,6 +50,20 @@ export type LoadStateListProps<T> = Omit<
   listRef?: Ref<FlatList<T>>;
 };
 
+const NOTHING: readonly never[] = [];
+const PULL_COLOURS = [palette.gold];
+
+const HeaderContext = createContext<ReactNode>(null);
+
+/**
+ * The list's header reaches it through context, so that a screen drawing its
+ * header again (filters, a count) draws only the header and not the list with
+ * every row around it.
+ */
+function ListHeader() {
+  return <>{useContext(HeaderContext)}</>;
+}
+
 /**
  * A list with its load states: the first-load placeholder, the error panel
  * with "Try again", the empty panel, and refresh. The web has no pull
@@ -70,26 +96,34 @@ export function LoadStateList<T>({
     });
   }, [isMounted, onRefresh]);
 
-  let panel: ReactElement;
-  if (error !== null) {
-    panel = (
-      <StatusPanel
-        icon={errorIcon}
-        title={errorTitle}
-        message={error}
-        actionLabel="Try again"
-        onAction={onRetry}
-      />
-    );
-  } else if (loading) {
-    panel = placeholder ?? (
-      <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={palette.gold} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else {
-    panel = <StatusPanel icon={empty.icon} title={empty.title} message={empty.message} />;
-  }
+  // Made again only when what it shows changes, and while rows are listed (so
+  // that it is not drawn) not at all: the list around it then stays as it is
+  // while a screen draws its header again (a filter tap starting a search).
+  const listed = error === null && data.length > 0;
+  const panelLoading = listed ? false : loading;
+  const panel = useMemo<ReactElement>(() => {
+    if (error !== null) {
+      return (
+        <StatusPanel
+          icon={errorIcon}
+          title={errorTitle}
+          message={error}
+          actionLabel="Try again"
+          onAction={onRetry}
+        />
+      );
+    }
+    if (panelLoading) {
+      return (
+        placeholder ?? (
+          <View style={styles.spinner}>
+            <ActivityIndicator size="large" color={palette.gold} accessibilityLabel="Loading" />
+          </View>
+        )
+      );
+    }
+    return <StatusPanel icon={empty.icon} title={empty.title} message={empty.message} />;
+  }, [error, errorIcon, errorTitle, onRetry, panelLoading, placeholder, empty]);
 
   const webRefresh =
     Platform.OS === 'web' && onRefresh !== undefined && refreshButton ? (
@@ -107,38 +141,45 @@ export function LoadStateList<T>({
       </View>
     ) : null;
 
+  const canPull = Platform.OS !== 'web' && onRefresh !== undefined;
+  const refreshControl = useMemo(
+    () =>
+      canPull ? (
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={onPull}
+          colors={PULL_COLOURS}
+          tintColor={palette.gold}
+        />
+      ) : undefined,
+    [canPull, pulling, onPull],
+  );
+
+  const own =
+    ListHeaderComponent == null || isValidElement(ListHeaderComponent)
+      ? (ListHeaderComponent ?? null)
+      : createElement(ListHeaderComponent as ComponentType);
   const header =
     webRefresh === null ? (
-      ListHeaderComponent
+      own
     ) : (
       <>
         {webRefresh}
-        {typeof ListHeaderComponent === 'function' ? (
-          <ListHeaderComponent />
-        ) : (
-          (ListHeaderComponent ?? null)
-        )}
+        {own}
       </>
     );
 
   return (
-    <FlatList
-      ref={listRef}
-      {...list}
-      data={error !== null ? [] : data}
-      ListHeaderComponent={header}
-      ListEmptyComponent={panel}
-      refreshControl={
-        Platform.OS === 'web' || onRefresh === undefined ? undefined : (
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onPull}
-            colors={[palette.gold]}
-            tintColor={palette.gold}
-          />
-        )
-      }
-    />
+    <HeaderContext.Provider value={header}>
+      <FlatList
+        ref={listRef}
+        {...list}
+        data={error !== null ? NOTHING : data}
+        ListHeaderComponent={header === null ? null : ListHeader}
+        ListEmptyComponent={panel}
+        refreshControl={refreshControl}
+      />
+    </HeaderContext.Provider>
   );
 }
 

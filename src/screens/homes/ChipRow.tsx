@@ -1,11 +1,9 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette, shapes, tints } from '../../theme';
+import { palette, shapes, tints, typeScale } from '../../theme';
 
 import { chipRow, type Choice } from './searchRules';
-import { FocusRing } from '../../widgets';
 
 export interface ChipGroup {
   /** The text of the group's "all" chip once one of its choices is chosen. */
@@ -18,6 +16,36 @@ export interface ChipGroup {
 }
 
 const CHIP_RADIUS = 8;
+
+/**
+ * One chip: a plain pressable with registered styles, since a Buy/Rent tap
+ * draws a row of them while the search is on its way. It draws again only
+ * when its own text or choice changes. Its focus ring is the page's own
+ * keyboard ring, which follows its corners.
+ */
+const Chip = memo(function Chip({
+  value,
+  text,
+  selected,
+  onSelect,
+}: {
+  value: string;
+  text: string;
+  selected: boolean;
+  onSelect: (value: string) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
+      onPress={() => onSelect(value)}
+      style={({ pressed }) => [styles.chip, (selected || pressed) && styles.selected]}
+    >
+      <Text style={[typeScale.labelLarge, styles.text]}>{text}</Text>
+    </Pressable>
+  );
+});
 
 /**
  * The choice chips of one or more groups in one row that scrolls sideways
@@ -36,20 +64,13 @@ export const ChipRow = memo(function ChipRow({
   const chips = groups.map((group) => (
     <View key={group.name} role="group" aria-label={group.name} style={styles.group}>
       {chipRow(group.label, group.choices, group.current).map((chip) => (
-        <FocusRing key={chip.value} radius={CHIP_RADIUS}>
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityState={{ selected: chip.selected }}
-            aria-pressed={chip.selected}
-            onPress={() => group.onSelect(chip.value)}
-            rippleColor={tints.gold35}
-            style={[styles.chip, chip.selected && styles.selected]}
-          >
-            <Text variant="labelLarge" style={styles.text}>
-              {chip.text}
-            </Text>
-          </TouchableRipple>
-        </FocusRing>
+        <Chip
+          key={chip.value}
+          value={chip.value}
+          text={chip.text}
+          selected={chip.selected}
+          onSelect={group.onSelect}
+        />
       ))}
     </View>
   ));
@@ -79,8 +100,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: tints.navy12,
     borderWidth: shapes.chipBorderWidth,
-    // The ring round the chip is the focus mark; no second one of the browser's inside it.
-    outlineWidth: 0,
   },
   selected: { backgroundColor: tints.gold35, borderColor: tints.gold35 },
   text: { color: palette.navy },

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -292,6 +292,13 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
     if (measured > 0) setListWidth(measured);
   }, []);
 
+  // Every prop of the list stays the same while only the header changes (a
+  // filter tap starting its search), so that such a tap draws the header alone.
+  const skeleton = useMemo(
+    () => <HomeSkeletonList columns={layout.columns} tileWidth={tile} />,
+    [layout.columns, tile],
+  );
+
   const filters = (
     <View style={[styles.header, desk && styles.deskFilters]}>
       <FilterPanel
@@ -371,7 +378,7 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
               error={state.fromCache ? null : state.error}
               errorTitle="Homes did not load"
               onRetry={searchNow}
-              placeholder={<HomeSkeletonList columns={layout.columns} tileWidth={tile} />}
+              placeholder={skeleton}
               empty={NO_MATCH}
               onRefresh={refresh}
               // "Show homes" and "Try again" reload on the web; the header needs no third way.

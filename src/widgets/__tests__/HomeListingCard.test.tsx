@@ -123,6 +123,29 @@ describe('HomeListingCard', () => {
     expect(screen.getByRole('image', { name: 'Photo' })).toBeOnTheScreen();
   });
 
+  // A result list fills the cards it has drawn with the next search's records.
+  it.each<[string, 'load' | 'error']>([
+    ['loaded', 'load'],
+    ['failed', 'error'],
+  ])('a card filled with another record starts its photo over after a %s one', (_case, event) => {
+    const { rerender } = renderCard(full);
+    fireEvent(screen.getByRole('image', { name: 'Photo' }), event, { nativeEvent: {} });
+    expect(screen.queryByRole('progressbar', { name: 'Loading photo' })).toBeNull();
+    const next = { ...full, title: 'Garden studio', cover: 'https://velmora.test/assets/2.jpg' };
+    rerender(
+      <PaperProvider theme={velmoraTheme()}>
+        <HomeListingCard home={next} onTap={jest.fn()} />
+      </PaperProvider>,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Garden studio, KES 8,000 / month' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading photo' })).toBeOnTheScreen();
+    expect(screen.queryByRole('image', { name: 'No photo' })).toBeNull();
+    fireEvent(screen.getByRole('image', { name: 'Photo' }), 'load', { nativeEvent: {} });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('shows records with wrongly typed members without throwing', () => {
     renderCard({
       title: { text: 'Odd' },
