@@ -24,14 +24,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // Tree shaking (turned on for the web export by scripts/build-web.mjs) needs the
-// import and export statements kept until the whole graph is known.
+// import and export statements kept until the whole graph is known. Inline
+// requires then make a module run when its first import is used rather than
+// when the module importing it runs, so a start runs the code its first screen
+// draws and not every screen's dialogs and menus. Expo applies them after the
+// graph is shaken and keeps every module marked as having side effects where
+// it was (packages that declare none, like react-native-web and Paper, are
+// deferred; the app itself declares nothing, so its own modules keep their order).
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = upstreamTransformOptions
     ? await upstreamTransformOptions(entryPoints, options, getDependencies)
     : {};
   if (options.platform !== 'web' || process.env.EXPO_UNSTABLE_TREE_SHAKING !== '1') return base;
-  return { ...base, transform: { ...base.transform, experimentalImportSupport: true } };
+  return {
+    ...base,
+    transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true },
+  };
 };
 
 module.exports = config;

@@ -185,7 +185,7 @@ class Wire {
 async function throttledPage(
   context: BrowserContext,
   profile: Profile,
-): Promise<{ page: Page; wire: Wire }> {
+): Promise<{ page: Page; cdp: CDPSession; wire: Wire }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -202,16 +202,25 @@ async function throttledPage(
   if (profile.cpuSlowdown > 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   }
-  return { page, wire };
+  return { page, cdp, wire };
 }
 
-async function shownAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __shownAt?: number }).__shownAt,
-    undefined,
-    { timeout: WAIT_MS },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Reads the first-frame mark by asking DevTools, every 50 ms, for one global.
+ * Playwright's own waits would first load its helper script into the page,
+ * about 100 ms of the main thread at 4x CPU, just when the page is starting.
+ */
+async function shownAt(cdp: CDPSession): Promise<number> {
+  const until = Date.now() + WAIT_MS;
+  while (Date.now() < until) {
+    const reply = await cdp
+      .send('Runtime.evaluate', { expression: 'window.__shownAt', returnByValue: true })
+      .catch(() => null);
+    const value: unknown = reply?.result.value;
+    if (typeof value === 'number') return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`nothing was shown within ${WAIT_MS} ms`);
 }
 
 interface Visit {
@@ -226,10 +235,10 @@ async function visit(
   url: string,
   target: Target,
 ): Promise<{ page: Page; visit: Visit }> {
-  const { page, wire } = await throttledPage(context, profile);
+  const { page, cdp, wire } = await throttledPage(context, profile);
   await page.addInitScript(firstFrameScript(target));
   await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-  const shownMs = await shownAt(page);
+  const shownMs = await shownAt(cdp);
   // What the first screen transfers includes what it fetches after the first card.
   await wire.idle();
   return { page, visit: { shownMs, sent: wire.sent } };
