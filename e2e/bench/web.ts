@@ -489,6 +489,24 @@ async function benchProfile(
   );
 }
 
+/**
+ * A fixed loop timed in this process: on a shared machine the CPU's speed can
+ * swing by a third between minutes, and this figure beside each profile tells
+ * a slow stretch from a slower app.
+ */
+function referenceLoopMs(): number {
+  const times: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    const start = performance.now();
+    let sum = 0;
+    for (let i = 0; i < 50_000_000; i += 1) sum = (sum + i * 7) % 1_000_003;
+    // Used, so that the loop is not optimised away.
+    if (sum < 0) throw new Error('unreachable');
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const wanted = (process.env.BENCH_PROFILES ?? '').split(',').filter(Boolean);
@@ -535,7 +553,12 @@ async function main(): Promise<void> {
       bare: `${appSite.url}/bench/floor.html`,
       minimal: `${minimalSite.url}/app/`,
     };
-    for (const profile of profiles) await benchProfile(browser, profile, urls);
+    for (const profile of profiles) {
+      console.log(
+        `[${profile.name}] machine reference loop ms: ${ms(referenceLoopMs())} (the same work every run; higher is a slower machine)`,
+      );
+      await benchProfile(browser, profile, urls);
+    }
     console.log(`bench s: ${((Date.now() - started) / 1000).toFixed(0)}`);
   } finally {
     await browser?.close();
