@@ -1,9 +1,7 @@
 import { expect, test, type Request } from '@playwright/test';
 
-import { listingCards, openApp, seeState } from './support/app';
+import { listingCards, openApp, seeState, webBundle as pageBundle } from './support/app';
 
-/** The code of one page the web build keeps out of the first bundle. */
-const pageBundle = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
 const OTHER_PAGES = ['HomeDetailScreen', 'ServicesScreen', 'ChatScreen', 'AccountScreen'];
 
 test('the first screen fetches only its own code; the other pages follow once it is quiet', async ({

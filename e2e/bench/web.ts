@@ -76,32 +76,56 @@ const BARE_TITLE: Target = { selector: 'h3', holds: '' };
 const MINIMAL_TITLE: Target = { selector: MINIMAL_TITLE_SELECTOR, holds: '' };
 
 /**
- * Marks the first frame in which an element of the target is on the page, as
- * milliseconds since navigation start. A string, not a function: tsx names
- * nested functions with a helper that does not exist in the page.
+ * Marks when an element of the target was first painted, as milliseconds
+ * since navigation start: `__shownAt` for any, `__liveAt` for one the page's
+ * script drew (not inside an inert picture kept by an earlier visit). Each
+ * element found gets Chromium's element timing mark on its text before it is
+ * first painted (the watcher runs before the page renders again), so the time
+ * is that of the frame that shows it, style, layout and paint included, not
+ * the moment the page asked for a frame. It watches from the page's first
+ * node, so that what the page draws before its scripts run counts too. A
+ * string, not a function: tsx names nested functions with a helper that does
+ * not exist in the page.
  */
 function firstFrameScript({ selector, holds }: Target): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     const holds = ${JSON.stringify(holds)};
-    const look = () => {
-      const found = Array.from(document.querySelectorAll(selector)).some((el) => {
-        const text = (el.textContent || '').trim();
-        return text !== '' && text.includes(holds);
-      });
-      if (found) {
-        requestAnimationFrame(() => {
-          if (window.__shownAt === undefined) window.__shownAt = performance.now();
-        });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const at = entry.renderTime || entry.loadTime;
+        if (window.__shownAt === undefined) window.__shownAt = at;
+        if (entry.identifier === 'live' && window.__liveAt === undefined) window.__liveAt = at;
       }
-      return found;
+    }).observe({ type: 'element', buffered: true });
+    const tag = (el, name) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const holder = node.parentElement;
+        // A kept picture is a copy of a page this watcher once marked: mark it anew.
+        if (holder && node.textContent.trim() !== '' && holder.getAttribute('elementtiming') !== name) {
+          holder.setAttribute('elementtiming', name);
+        }
+      }
+    };
+    const look = () => {
+      let live = false;
+      for (const el of document.querySelectorAll('[inert] [elementtiming="live"]')) {
+        el.setAttribute('elementtiming', 'kept');
+      }
+      for (const el of document.querySelectorAll(selector)) {
+        const text = (el.textContent || '').trim();
+        if (text === '' || !text.includes(holds)) continue;
+        const drawn = el.closest('[inert]') === null;
+        tag(el, drawn ? 'live' : 'kept');
+        live = live || drawn;
+      }
+      return live;
     };
     const observer = new MutationObserver(() => {
       if (look()) observer.disconnect();
     });
-    document.addEventListener('DOMContentLoaded', () => {
-      if (!look()) observer.observe(document.body, { childList: true, subtree: true });
-    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
 }
 
@@ -206,15 +230,15 @@ async function throttledPage(
 }
 
 /**
- * Reads the first-frame mark by asking DevTools, every 50 ms, for one global.
+ * Reads a first-frame mark by asking DevTools, every 50 ms, for one global.
  * Playwright's own waits would first load its helper script into the page,
  * about 100 ms of the main thread at 4x CPU, just when the page is starting.
  */
-async function shownAt(cdp: CDPSession): Promise<number> {
+async function markOf(cdp: CDPSession, name: '__shownAt' | '__liveAt'): Promise<number> {
   const until = Date.now() + WAIT_MS;
   while (Date.now() < until) {
     const reply = await cdp
-      .send('Runtime.evaluate', { expression: 'window.__shownAt', returnByValue: true })
+      .send('Runtime.evaluate', { expression: `window.${name}`, returnByValue: true })
       .catch(() => null);
     const value: unknown = reply?.result.value;
     if (typeof value === 'number') return value;
@@ -224,7 +248,10 @@ async function shownAt(cdp: CDPSession): Promise<number> {
 }
 
 interface Visit {
+  /** The first frame with the target in it. */
   shownMs: number;
+  /** The same, counting only what the page's script drew (not a kept picture). */
+  liveMs: number;
   sent: Transfer;
 }
 
@@ -238,10 +265,11 @@ async function visit(
   const { page, cdp, wire } = await throttledPage(context, profile);
   await page.addInitScript(firstFrameScript(target));
   await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-  const shownMs = await shownAt(cdp);
+  const liveMs = await markOf(cdp, '__liveAt');
+  const shownMs = await markOf(cdp, '__shownAt');
   // What the first screen transfers includes what it fetches after the first card.
   await wire.idle();
-  return { page, visit: { shownMs, sent: wire.sent } };
+  return { page, visit: { shownMs, liveMs, sent: wire.sent } };
 }
 
 /** A cold load in a fresh context: empty cache, storage and service workers. */
@@ -473,6 +501,14 @@ async function benchProfile(
   );
   console.log(
     `${p} ratio repeat visit / bare page: ${(repeatMs / bareMs).toFixed(2)} (goal under 2.5 on 3G)`,
+  );
+  const live = (visits: Visit[]) => visits.map((v) => v.liveMs);
+  const repeatLiveMs = median(live(repeat));
+  console.log(
+    `${p} app repeat visit first card drawn by the app (not its kept picture) median ms: ${ms(repeatLiveMs)} (${runs(live(repeat))})`,
+  );
+  console.log(
+    `${p} ratio repeat visit drawn by the app / bare page: ${(repeatLiveMs / bareMs).toFixed(2)}`,
   );
   const firstRepeat = repeat[0];
   if (firstRepeat) {

@@ -33,6 +33,11 @@ export function appUrl(): string {
   return setting('VELMORA_APP_URL', process.env.VELMORA_APP_URL);
 }
 
+/** A script file of the web build: the entry ("index") or one page's own bundle. */
+export function webBundle(name: string): RegExp {
+  return new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
+}
+
 /** The search request of the Homes tab, not a single listing's. */
 export function isHomesSearch(request: Request): boolean {
   return new URL(request.url()).pathname === '/api/v1/homes';
