@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -47,25 +56,36 @@ const NO_MATCH = {
   message: 'Try another city or layout, or tap Change layout / All homes.',
 };
 
-/** One result card; it re-renders only when its own record or size changes. */
+/**
+ * One result card; it re-renders only when its own record or size changes.
+ * A new result set redraws the cards in view at once; the ones the list keeps
+ * drawn beyond the window follow in a pass of their own, after that frame.
+ */
 const ResultTile = memo(function ResultTile({
   home,
   onOpen,
   width,
   height,
+  inView,
 }: {
   home: JsonObject;
   onOpen: (home: JsonObject) => void;
   width: number | undefined;
   height: number | undefined;
+  inView: boolean;
 }) {
-  const onTap = useCallback(() => onOpen(home), [onOpen, home]);
+  const later = useDeferredValue(home);
+  const shown = inView ? home : later;
+  const onTap = useCallback(() => onOpen(shown), [onOpen, shown]);
   return (
     <View testID="home-tile" style={width === undefined ? undefined : { width, height }}>
-      <HomeListingCard home={home} onTap={onTap} compact={false} />
+      <HomeListingCard home={shown} onTap={onTap} compact={false} />
     </View>
   );
 });
+
+/** Before the list has said what is in view, the cards a first screen can show. */
+const FIRST_IN_VIEW = { first: 0, last: 3 };
 
 /** The title bar holds nothing that a search changes; a search never draws it again. */
 const HomesTitleBar = memo(function HomesTitleBar() {
@@ -227,8 +247,14 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
   const listRef = useRef<FlatList<JsonObject>>(null);
   const anchor = useRef(0);
   const restoring = useRef(false);
+  // The cards in view, so that a new result set redraws those first.
+  const inView = useRef(FIRST_IN_VIEW);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<JsonObject>[] }) => {
+      const indexes = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
+      if (indexes.length > 0) {
+        inView.current = { first: Math.min(...indexes), last: Math.max(...indexes) };
+      }
       if (restoring.current) return;
       const first = viewableItems.find((token) => token.index !== null);
       if (first?.index !== undefined && first.index !== null) anchor.current = first.index;
@@ -303,10 +329,21 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
   const openHome = useCallback((listing: JsonObject) => openHomeById(listing.id), [openHomeById]);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => (
-      <ResultTile home={item} onOpen={openHome} width={tile} height={layout.tileHeight} />
-    ),
-    [openHome, tile, layout.tileHeight],
+    ({ item, index }) => {
+      // A card partly in view counts, and so does the row on either side.
+      const { first, last } = inView.current;
+      const near = index >= first - layout.columns && index <= last + layout.columns;
+      return (
+        <ResultTile
+          home={item}
+          onOpen={openHome}
+          width={tile}
+          height={layout.tileHeight}
+          inView={near}
+        />
+      );
+    },
+    [openHome, tile, layout.tileHeight, layout.columns],
   );
 
   const { refresh } = search;
