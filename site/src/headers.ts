@@ -40,7 +40,8 @@ export const APP_SHELL_POLICY = appShellPolicy();
 
 /**
  * The hashes of the inline scripts of the build's page (its first-fetch
- * script), which the page's policy allows by name and nothing else inline.
+ * script and the one that lays the kept picture over it), which the page's
+ * policy allows by name and nothing else inline.
  */
 export function inlineScriptHashes(page: string): string[] {
   const hashes: string[] = [];
