@@ -19,6 +19,12 @@ export const PICTURE_STYLE_ID = 'kept-picture-style';
 export const COUNT_ID = 'homes-count';
 /** Photos still loading by then are kept as their loading wash. */
 export const PHOTO_WAIT_MS = 3000;
+/**
+ * What lies this far below the window is kept too, and a window up to this
+ * much taller still gets the picture: a phone's window grows as its address
+ * bar hides.
+ */
+export const BELOW_VIEW_PX = 200;
 /** A picture is a few tens of KB; one far past that is no picture of a first screen. */
 export const PICTURE_MAX_CHARS = 600_000;
 
@@ -28,6 +34,8 @@ export interface StoredPicture {
   savedAt: number;
   /** The window width it was drawn for: another width lays the screen out anew. */
   width: number;
+  /** The window height it was drawn for: a much taller window would show its cut edge. */
+  height: number;
   /** The addresses (path and query) that open the screen it shows. */
   addresses: string[];
   html: string;
@@ -93,7 +101,7 @@ function keepInView(original: Element, copy: Element, width: number, height: num
 /** The screen's markup as a picture: nothing in it can be focused, run or heard. */
 export function pictureMarkup(root: HTMLElement, countText: string): string {
   const copy = root.cloneNode(true) as HTMLElement;
-  keepInView(root, copy, globalThis.innerWidth, globalThis.innerHeight);
+  keepInView(root, copy, globalThis.innerWidth, globalThis.innerHeight + BELOW_VIEW_PX);
   const count = copy.querySelector(`#${COUNT_ID}`);
   if (count) count.textContent = countText;
   copy
@@ -238,6 +246,7 @@ export function keepPicture({ countText, addresses }: PictureDetails): () => voi
       build,
       savedAt: Date.now(),
       width: globalThis.innerWidth,
+      height: globalThis.innerHeight,
       addresses: [...addresses],
       html,
       css,

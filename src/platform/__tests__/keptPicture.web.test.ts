@@ -77,17 +77,18 @@ describe('the picture’s markup', () => {
     expect(document.getElementById('card-1')?.getAttribute('tabindex')).toBe('0');
   });
 
-  it('leaves out what lies beyond the window, keeping what crosses its edge', () => {
+  it('leaves out what lies beyond the window, keeping a little below it', () => {
     const root = drawScreen(`
       <div class="r-list">
         <div id="row-1" class="r-row">Seen</div>
-        <div id="row-2" class="r-row">Half seen</div>
+        <div id="row-2" class="r-row">Just below</div>
         <div id="row-3" class="r-row">Below</div>
       </div>`);
+    // Kept: what the window shows, and what starts within 200 px below it.
     const boxes: Record<string, [number, number]> = {
       'row-1': [100, 300],
-      'row-2': [700, 900],
-      'row-3': [1200, 1400],
+      'row-2': [window.innerHeight + 150, window.innerHeight + 350],
+      'row-3': [window.innerHeight + 250, window.innerHeight + 450],
     };
     jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: Element,
@@ -99,7 +100,7 @@ describe('the picture’s markup', () => {
     });
     const html = pictureMarkup(root, '');
     expect(html).toContain('Seen');
-    expect(html).toContain('Half seen');
+    expect(html).toContain('Just below');
     expect(html).not.toContain('Below');
   });
 });
@@ -131,7 +132,12 @@ describe('keeping the picture', () => {
     keepPicture({ countText: '61 homes · refreshing…', addresses: ADDRESSES });
     await taken();
     const picture = stored();
-    expect(picture).toMatchObject({ build: BUILD, width: window.innerWidth, addresses: ADDRESSES });
+    expect(picture).toMatchObject({
+      build: BUILD,
+      width: window.innerWidth,
+      height: window.innerHeight,
+      addresses: ADDRESSES,
+    });
     expect(picture?.html).toContain('61 homes · refreshing…');
     expect(Date.now() - (picture?.savedAt ?? 0)).toBeLessThan(5000);
   });
@@ -199,6 +205,7 @@ function keep(change: Partial<StoredPicture> = {}): void {
     build: BUILD,
     savedAt: Date.now() - 60_000,
     width: window.innerWidth,
+    height: window.innerHeight,
     addresses: [location.pathname],
     html: '<div class="r-page">61 homes · refreshing…</div>',
     css: '.r-page { flex: 1; }',
@@ -228,6 +235,7 @@ describe('the page on the next start', () => {
   const refused: [string, () => void][] = [
     ['another build', () => keep({ build: 'fedcba9876543210' })],
     ['another width', () => keep({ width: window.innerWidth + 1 })],
+    ['a window much taller', () => keep({ height: window.innerHeight - 201 })],
     ['another address', () => keep({ addresses: ['/trades'] })],
     ['older than a week', () => keep({ savedAt: Date.now() - WEEK_MS - 1000 })],
     ['a time ahead of the clock', () => keep({ savedAt: Date.now() + 60_000 })],
