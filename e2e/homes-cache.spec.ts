@@ -8,17 +8,26 @@ const NETWORK_MESSAGE = 'Could not reach Velmora. Start the site, then pull to r
 
 const isSearch = (url: URL) => url.pathname === '/api/v1/homes';
 
-/** Holds every search until `release()`; the page's first-fetch script is held too. */
-async function holdSearches(page: Page, answer: (route: Route) => Promise<void>) {
+/** Holds every request that matches until `release()`, then answers each with `answer`. */
+async function holdRequests(
+  page: Page,
+  matches: RegExp | ((url: URL) => boolean),
+  answer: (route: Route) => Promise<void>,
+) {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(isSearch, async (route) => {
+  await page.route(matches, async (route) => {
     await gate;
     await answer(route);
   });
   return release;
+}
+
+/** Holds every search until `release()`; the page's first-fetch script is held too. */
+function holdSearches(page: Page, answer: (route: Route) => Promise<void>) {
+  return holdRequests(page, isSearch, answer);
 }
 
 test('a repeat visit draws the last results before the live ones come, then swaps them in', async ({
@@ -105,16 +114,8 @@ test('a filter chosen while the last results are shown waits for its own', async
 });
 
 /** Holds the app's own script until `release()`: the page shows only what it draws by itself. */
-async function holdApp(page: Page) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(webBundle('index'), async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
+function holdApp(page: Page) {
+  return holdRequests(page, webBundle('index'), (route) => route.continue());
 }
 
 const PICTURE_KEY = 'velmora_kept_picture:v1';
