@@ -93,6 +93,14 @@ export function shillings(amount: number): string {
   return `KES ${Math.round(amount).toLocaleString('en-US')}`;
 }
 
+/** What the owner-detail fee costs, in shillings: what the prompt charges and what the app shows. */
+export const CONTACT_FEE = 100;
+
+/** The fee as "/meta" and a listing's record give it, so the app says it before any prompt. */
+export function contactFeeMembers(): { contact_fee: number; contact_fee_label: string } {
+  return { contact_fee: CONTACT_FEE, contact_fee_label: shillings(CONTACT_FEE) };
+}
+
 const BEDROOM_WORDS: Partial<Record<Unit, string>> = {
   one_bedroom: '1 bedroom 1br 1-bedroom',
   two_bedroom: '2 bedroom 2br 2-bedroom',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import {
+  CONTACT_FEE,
   UNIT_LABELS,
   pricePeriod,
   shillings,
@@ -13,7 +14,6 @@ import {
 import type { SiteContext } from './context';
 import { homeFilterClauses } from './homes';
 import { text } from './schemas';
-import { CONTACT_FEE } from './payments';
 import { listTrades, TRADE_CATEGORIES, type TradeCategory } from './services';
 
 const TRADE_WORDS: [TradeCategory, RegExp][] = [

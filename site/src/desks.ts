@@ -4,7 +4,7 @@ import { requireViewer } from './auth';
 import { shillings } from './catalogue';
 import type { SiteContext } from './context';
 import { HOME_COLUMNS, homeSummary, type HomeRow } from './homes';
-import { settleDuePayments } from './ledger';
+import { PAYER_OF, settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
 import { tradeRecord, TRADE_COLUMNS, type TradeRow } from './services';
 
@@ -62,12 +62,16 @@ export function registerDesks(app: FastifyInstance, ctx: SiteContext): void {
     const rows = ctx.db
       .prepare(
         `SELECT ${REQUEST_COLUMNS} FROM payments p JOIN homes h ON h.id = p.home_id
-          WHERE p.payer_id = ? ORDER BY p.created_ms DESC, p.id DESC`,
+          WHERE ${PAYER_OF} ORDER BY p.created_ms DESC, p.id DESC`,
       )
-      .all(viewer.id) as RequestRow[];
+      .all({ user: viewer.id }) as RequestRow[];
     return {
       ok: true,
-      data: rows.map((row) => ({ ...requestRecord(row), receipt: row.receipt })),
+      data: rows.map((row) => ({
+        ...requestRecord(row),
+        // The receipt is drawn when the prompt goes out; it is shown only once paid.
+        receipt: row.status === 'paid' ? row.receipt : null,
+      })),
     };
   });
 

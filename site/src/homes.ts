@@ -7,6 +7,7 @@ import {
   BUY_UNITS,
   RENT_UNITS,
   UNIT_LABELS,
+  contactFeeMembers,
   isIntent,
   isStayType,
   isUnit,
@@ -18,7 +19,7 @@ import {
 } from './catalogue';
 import type { SiteContext } from './context';
 import { pathId, refuse } from './http';
-import { hasPaidFor, settleDuePayments } from './ledger';
+import { paidPaymentFor, paymentProof, settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
 import { text } from './schemas';
 
@@ -141,7 +142,8 @@ export function homeDetail(
     .all(row.id) as number[];
   const record = homeSummary(row, origin, viewer);
   const mine = record.mine === true;
-  const open = mine || (viewer !== null && hasPaidFor(ctx, viewer.id, row.id));
+  const paid = viewer !== null && !mine ? paidPaymentFor(ctx, viewer.id, row.id) : null;
+  const open = mine || paid !== null;
   Object.assign(record, {
     address: row.address,
     description: row.description,
@@ -151,8 +153,10 @@ export function homeDetail(
     lister_name: row.lister_name,
     lister_role: row.lister_role,
     contact_open: open,
+    ...contactFeeMembers(),
   });
   if (open) record.contact = ownerContact(row.lister_phone, row.title);
+  if (paid) Object.assign(record, paymentProof(paid.receipt, paid.amount));
   return record;
 }
 
@@ -304,6 +308,7 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
         stay_types: ['rent', 'airbnb', 'hostel'],
         units: { buy: BUY_UNITS, rent: RENT_UNITS },
         unit_labels: UNIT_LABELS,
+        ...contactFeeMembers(),
       },
     };
   });

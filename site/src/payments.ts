@@ -4,18 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { viewerOf } from './auth';
-import { shillings } from './catalogue';
+import { CONTACT_FEE, shillings } from './catalogue';
 import type { SiteContext } from './context';
 import { pathId, refuse } from './http';
 import { findHome, ownerContact } from './homes';
-import { hasPaidFor, settleDuePayments } from './ledger';
+import { paidPaymentFor, paymentProof, settleDuePayments } from './ledger';
 import { secretHash, newSecret } from './passwords';
 import { perMinute } from './limits';
 import { text } from './schemas';
 import { kenyanMobile, phoneDisplay } from './phone';
-
-/** What the owner-detail fee costs, in shillings. */
-export const CONTACT_FEE = 100;
 
 export const DEFAULT_REQUEST_MESSAGE = 'I would like to view this house.';
 
@@ -50,14 +47,21 @@ export function promptOutcome(phone: string): Outcome {
 
 const RECEIPT_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
 
-/** Whether a poll token is the payment's first one or one given to a later start. */
-function pollTokenFits(ctx: SiteContext, row: PaymentRow, hash: string): boolean {
-  if (row.token_hash === hash) return true;
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM payment_poll_tokens WHERE token_hash = ? AND payment_id = ?')
-      .get(hash, row.id) !== undefined
-  );
+/**
+ * Who a poll token was given to: the account signed in at the start that got it, or
+ * null for a visitor; undefined when it is not a token of this payment. The first
+ * token is the payment's own; later starts that joined it got the others.
+ */
+function pollTokenHolder(
+  ctx: SiteContext,
+  row: PaymentRow,
+  hash: string,
+): number | null | undefined {
+  if (row.token_hash === hash) return row.payer_id;
+  const joined = ctx.db
+    .prepare('SELECT payer_id FROM payment_poll_tokens WHERE token_hash = ? AND payment_id = ?')
+    .get(hash, row.id) as { payer_id: number | null } | undefined;
+  return joined?.payer_id;
 }
 
 /** A receipt number shaped like M-Pesa's: ten capitals and digits. */
@@ -104,14 +108,6 @@ interface StartedPrompt {
   paid: boolean;
 }
 
-/**
- * How long a visitor's paid payment is joined by a new start with the same number.
- * A visitor has no account to remember the payment by, so one who lost sight of a
- * prompt (a dropped poll, a closed app) and starts again would otherwise pay twice;
- * the app keeps a paid contact on the device, so a later visit does not ask again.
- */
-const REJOIN_PAID_MS = 15 * 60_000;
-
 /** Who pays, for the one-pending-prompt rule: the account when signed in, else the number. */
 function payerKey(payerId: number | null, phone: string): string {
   return payerId === null ? `phone:${phone}` : `user:${payerId}`;
@@ -124,10 +120,13 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * Sends the prompt, or joins the payment already pending for this payer and home and
- * gives it one more poll token. The look-up and the insert share one write lock, and
- * the unique index over pending payments refuses a second one from any other process
- * that shares the file, so concurrent starts end in one prompt and one charge.
+ * Sends the prompt, or joins the payment this payer already has for this home and
+ * gives it one more poll token. The payer is the account or the number: a payment
+ * pending for either, or one the number paid (signed in or not), is joined, so one
+ * phone is prompted and charged once per home. The look-up and the insert share one
+ * write lock, and the unique indexes over pending payments refuse a second one from
+ * any other process that shares the file, so concurrent starts end in one prompt and
+ * one charge.
  */
 function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
   const key = payerKey(prompt.payerId, prompt.phone);
@@ -138,32 +137,34 @@ function startPrompt(ctx: SiteContext, prompt: PromptRequest): StartedPrompt {
     const pending = ctx.db
       .prepare(
         `SELECT id, checkout_id, phone FROM payments
-          WHERE home_id = ? AND payer_key = ? AND status = 'pending'`,
+          WHERE home_id = ? AND (payer_key = ? OR phone = ?) AND status = 'pending'
+          ORDER BY payer_key = ? DESC, id LIMIT 1`,
       )
-      .get(prompt.homeId, key) as { id: number; checkout_id: string; phone: string } | undefined;
-    const recentlyPaid =
-      pending || prompt.payerId !== null
-        ? undefined
-        : (ctx.db
-            .prepare(
-              `SELECT id, checkout_id, phone FROM payments
-                WHERE home_id = ? AND payer_key = ? AND status = 'paid' AND created_ms >= ?
-                ORDER BY id DESC LIMIT 1`,
-            )
-            .get(prompt.homeId, key, now - REJOIN_PAID_MS) as
-            { id: number; checkout_id: string; phone: string } | undefined);
-    const joined = pending ?? recentlyPaid;
+      .get(prompt.homeId, key, prompt.phone, key) as
+      { id: number; checkout_id: string; phone: string } | undefined;
+    const paidByPhone = pending
+      ? undefined
+      : (ctx.db
+          .prepare(
+            `SELECT id, checkout_id, phone FROM payments
+              WHERE home_id = ? AND phone = ? AND status = 'paid'
+              ORDER BY id DESC LIMIT 1`,
+          )
+          .get(prompt.homeId, prompt.phone) as
+          { id: number; checkout_id: string; phone: string } | undefined);
+    const joined = pending ?? paidByPhone;
     if (joined) {
       ctx.db
         .prepare(
-          'INSERT INTO payment_poll_tokens (token_hash, payment_id, created_ms) VALUES (?, ?, ?)',
+          `INSERT INTO payment_poll_tokens (token_hash, payment_id, payer_id, created_ms)
+           VALUES (?, ?, ?, ?)`,
         )
-        .run(secretHash(prompt.pollToken), joined.id, now);
+        .run(secretHash(prompt.pollToken), joined.id, prompt.payerId, now);
       return {
         checkoutId: joined.checkout_id,
         phone: joined.phone,
         joined: true,
-        paid: joined === recentlyPaid,
+        paid: joined === paidByPhone,
       };
     }
     // Only a prompt that really goes out counts against the phone's limit.
@@ -235,14 +236,17 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
     }
 
     settleDuePayments(ctx);
-    if (viewer && hasPaidFor(ctx, viewer.id, id)) {
+    const paid = viewer ? paidPaymentFor(ctx, viewer.id, id) : null;
+    if (paid) {
       const contact = ownerContact(home.lister_phone, home.title);
+      const proof = paymentProof(paid.receipt, paid.amount);
       return {
         ok: true,
         status: 'paid',
         message: 'You already paid for these owner details.',
         contact,
-        data: { home_id: id, status: 'paid', contact },
+        ...proof,
+        data: { home_id: id, status: 'paid', contact, ...proof },
       };
     }
 
@@ -304,10 +308,13 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
       )
       .get(checkout) as PaymentRow | undefined;
     if (!row) throw refuse(404, 'No M-Pesa payment has that checkout id.');
-    if (!pollTokenFits(ctx, row, secretHash(token))) {
+    const holder = pollTokenHolder(ctx, row, secretHash(token));
+    if (holder === undefined) {
       throw refuse(403, 'That poll token does not belong to this payment.');
     }
-    if (row.payer_id !== null && viewerOf(ctx, request)?.id !== row.payer_id) {
+    // A token handed to a signed-in start is for that account only, so a leaked one
+    // shows nobody else the owner's number.
+    if (holder !== null && viewerOf(ctx, request)?.id !== holder) {
       throw refuse(403, 'That payment belongs to another account.');
     }
 
@@ -329,12 +336,13 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
     data.result_code = row.result_code;
     if (row.status === 'paid') {
       const contact = ownerContact(row.lister_phone, row.title);
+      const proof = paymentProof(row.receipt, row.amount);
       Object.assign(data, { receipt: row.receipt, contact });
       return {
         ok: true,
         status: 'paid',
         message: `Payment confirmed. M-Pesa receipt ${row.receipt ?? ''}.`,
-        receipt: row.receipt,
+        ...proof,
         contact,
         data,
       };

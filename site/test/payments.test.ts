@@ -114,6 +114,39 @@ describe('owner-details payment', () => {
     assert.equal(site.counts().payments, before);
   });
 
+  it('names the fee before the prompt, and the receipt and amount once paid', async () => {
+    const fee = { contact_fee: 100, contact_fee_label: 'KES 100' };
+    const meta = record(await site.get('/api/v1/meta'));
+    assert.deepEqual([meta.contact_fee, meta.contact_fee_label], [100, 'KES 100']);
+    const homeId = claim();
+    const before = record(await site.get(`/api/v1/homes/${homeId}`, { token: client }));
+    assert.deepEqual([before.contact_fee, before.contact_fee_label], [100, 'KES 100']);
+    assert.equal('receipt' in before, false);
+
+    const start = await pay(site, homeId, '0712 345 678', client);
+    site.advance(MPESA_DELAY_MS);
+    const paid = await poll(site, start, client);
+    const receipt = String(paid.body.receipt);
+    assert.match(receipt, /^[A-Z0-9]{10}$/);
+    const proof = { receipt, amount: 100, amount_label: 'KES 100' };
+    const pick = (from: unknown) => {
+      const value = from as Record<string, unknown>;
+      return { receipt: value.receipt, amount: value.amount, amount_label: value.amount_label };
+    };
+    assert.deepEqual(pick(paid.body), proof);
+    assert.deepEqual(pick(paid.body.data), proof);
+    const after = record(await site.get(`/api/v1/homes/${homeId}`, { token: client }));
+    assert.deepEqual(
+      { ...pick(after), fee: after.contact_fee_label },
+      { ...proof, fee: fee.contact_fee_label },
+    );
+    const again = await pay(site, homeId, '0712 345 678', client);
+    assert.deepEqual(pick(again.body), proof);
+    assert.deepEqual(pick(again.body.data), proof);
+    // Nobody else's record carries it.
+    assert.equal('receipt' in record(await site.get(`/api/v1/homes/${homeId}`)), false);
+  });
+
   const outcomes: [string, string, string][] = [
     ['0700000001', 'failed', 'Wrong M-Pesa PIN. No money was taken.'],
     ['0700000004', 'failed', 'Not enough M-Pesa balance. No money was taken.'],
@@ -300,59 +333,114 @@ describe('one pending payment per payer and home', () => {
     assert.equal((await poll(site, again, client)).status, 200);
   });
 
-  it('joins a visitor’s recent paid payment for the same number instead of charging again', async () => {
+  // One phone, one payer: whether each start was signed in or not, the second start
+  // joins the first one's payment, pending or paid, and nothing is charged twice.
+  const onePhone: [string, 'visitor' | 'client', 'visitor' | 'client', boolean][] = [
+    ['a visitor’s paid payment, started again signed in', 'visitor', 'client', true],
+    ['a signed-in paid payment, started again as a visitor', 'client', 'visitor', true],
+    ['a visitor’s pending prompt, started again signed in', 'visitor', 'client', false],
+    ['a signed-in pending prompt, started again as a visitor', 'client', 'visitor', false],
+  ];
+  for (const [name, first, second, paidFirst] of onePhone) {
+    it(`joins ${name} with the same number`, async () => {
+      const homeId = claim();
+      const client = await site.login('client@velmora.test');
+      const tokenOf = (who: 'visitor' | 'client') => (who === 'client' ? client : undefined);
+      const started = await pay(site, homeId, '0712 345 678', tokenOf(first));
+      if (paidFirst) site.advance(MPESA_DELAY_MS);
+      // The same number as people also write it.
+      const again = await pay(site, homeId, '+254-712-345-678', tokenOf(second));
+      assert.equal(again.status, 200);
+      assert.equal(again.body.checkout_id, started.body.checkout_id);
+      assert.equal(
+        again.body.message,
+        paidFirst
+          ? '0712 345 678 already paid for these owner details; no new prompt was sent.'
+          : 'An M-Pesa prompt is already waiting on 0712 345 678. Enter your PIN there to pay KES 100.',
+      );
+      assert.deepEqual(
+        paymentsOf(homeId).map((p) => p.amount),
+        [100],
+      );
+
+      if (!paidFirst) site.advance(MPESA_DELAY_MS);
+      const polls = [
+        await poll(site, started, tokenOf(first)),
+        await poll(site, again, tokenOf(second)),
+      ];
+      for (const polled of polls) assert.equal(polled.body.status, 'paid');
+      assert.equal(polls[0]?.body.receipt, polls[1]?.body.receipt);
+      // The account counts as a payer of the phone's payment from then on.
+      const home = record(await site.get(`/api/v1/homes/${homeId}`, { token: client }));
+      assert.equal(home.contact_open, true);
+      assert.equal(home.receipt, polls[0]?.body.receipt);
+      const bookings = records(await site.get('/api/v1/me/bookings', { token: client }));
+      assert.deepEqual(
+        bookings.filter((b) => b.home_id === homeId).map((b) => [b.status, b.receipt]),
+        [['paid', polls[0]?.body.receipt]],
+      );
+      const atOnce = await pay(site, homeId, '0798 765 432', client);
+      assert.equal(atOnce.body.status, 'paid');
+      assert.equal(paymentsOf(homeId).length, 1);
+    });
+  }
+
+  it('joins the number’s paid payment however long after', async () => {
     const homeId = claim();
     const first = await pay(site, homeId, '0712 345 678');
-    site.advance(MPESA_DELAY_MS);
-    // The visitor lost sight of the prompt (a dropped poll) and starts again.
-    const again = await pay(site, homeId, '0712 345 678');
+    site.advance(MPESA_DELAY_MS + 30 * 86_400_000);
+    const again = await pay(site, homeId, '0712345678');
     assert.equal(again.body.checkout_id, first.body.checkout_id);
-    assert.equal(
-      again.body.message,
-      '0712 345 678 already paid for these owner details; no new prompt was sent.',
-    );
-    const polled = await poll(site, again);
-    assert.equal(polled.body.status, 'paid');
-    assert.match(
-      String((polled.body.contact as Record<string, string>).phone_display),
-      /^07\d\d \d{3} \d{3}$/,
-    );
+    assert.equal((await poll(site, again)).body.status, 'paid');
     assert.deepEqual(
       paymentsOf(homeId).map((p) => [p.status, p.amount]),
       [['paid', 100]],
     );
-    // Long after, the same number is a new request (the app keeps a paid contact itself).
-    site.advance(16 * 60_000);
-    const later = await pay(site, homeId, '0712 345 678');
-    assert.notEqual(later.body.checkout_id, first.body.checkout_id);
   });
 
-  it('gives other payers their own prompt, and a new prompt once the last one ended', async () => {
+  it('keeps a token given to a signed-in start for that account, and a visitor’s for the visitor', async () => {
+    const homeId = claim();
+    const client = await site.login('client@velmora.test');
+    const agent = await site.login('agent@velmora.test');
+    const visitor = await pay(site, homeId, '0712 345 678');
+    const signedIn = await pay(site, homeId, '0712 345 678', client);
+    assert.equal((await poll(site, visitor, agent)).status, 200);
+    assert.equal((await poll(site, signedIn)).status, 403);
+    assert.equal((await poll(site, signedIn, agent)).status, 403);
+    assert.equal((await poll(site, signedIn, client)).status, 200);
+  });
+
+  it('gives other numbers their own prompt, and a new prompt once the last one ended', async () => {
     const homeId = claim();
     const client = await site.login('client@velmora.test');
     const mine = await pay(site, homeId, '0700000001', client);
-    const visitor = await pay(site, homeId, '0700000001');
-    const otherVisitor = await pay(site, homeId, '0798 765 432');
+    const visitor = await pay(site, homeId, '0798 765 432');
+    const otherVisitor = await pay(site, homeId, '0798 111 222');
     assert.equal(new Set([mine, visitor, otherVisitor].map((s) => s.body.checkout_id)).size, 3);
 
     site.advance(MPESA_DELAY_MS);
     assert.equal((await poll(site, mine, client)).body.status, 'failed');
-    const retry = await pay(site, homeId, '0712 345 678', client);
+    const retry = await pay(site, homeId, '0700000001');
     assert.equal(retry.body.status, 'pending');
     assert.notEqual(retry.body.checkout_id, mine.body.checkout_id);
     assert.equal(paymentsOf(homeId).length, 4);
   });
 
-  it('holds the rule in the database, for writers that share the file', () => {
+  it('holds the rules in the database, for writers that share the file', () => {
     const db = site.app.velmora.db;
     const homeId = claim();
     const insert = db.prepare(
       `INSERT INTO payments (checkout_id, token_hash, home_id, payer_key, client_name, phone,
           message, amount, status, created_ms)
-       VALUES (?, 'x', ?, 'phone:254712345678', 'A', '254712345678', '', 100, 'pending', 0)`,
+       VALUES (?, 'x', ?, ?, 'A', ?, '', 100, 'pending', 0)`,
     );
-    insert.run('ws_CO_first', homeId);
-    assert.throws(() => insert.run('ws_CO_second', homeId), /UNIQUE/);
+    insert.run('ws_CO_first', homeId, 'phone:254712345678', '254712345678');
+    // The same payer from another number, and the same number signed in.
+    assert.throws(
+      () => insert.run('ws_CO_key', homeId, 'phone:254712345678', '254798765432'),
+      /UNIQUE/,
+    );
+    assert.throws(() => insert.run('ws_CO_phone', homeId, 'user:1', '254712345678'), /UNIQUE/);
   });
 });
 
@@ -393,6 +481,49 @@ describe('the one-pending-prompt migration', () => {
   });
 });
 
+describe('the one-payer-per-phone migration', () => {
+  it('keeps the newest pending prompt per number and home, and gives old tokens their payer', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
+    try {
+      const all = join(__dirname, '..', 'migrations');
+      for (const file of readdirSync(all).filter((f) => f < '005')) {
+        copyFileSync(join(all, file), join(dir, file));
+      }
+      const db = new Database(':memory:');
+      applyMigrations(db, dir);
+      db.exec(`INSERT INTO users (id, email, name, phone, role) VALUES (1, 'o@x', 'O', '254722000000', 'owner'),
+          (2, 'c@x', 'C', '254712345678', 'client');
+        INSERT INTO homes (id, lister_id, title, intent, unit, price, city, area, search_text, listed_at)
+          VALUES (1, 1, 'H', 'rent', 'studio', 1, 'Nairobi', 'Kilimani', 'h', '2025-01-01');`);
+      const insert = db.prepare(
+        `INSERT INTO payments (checkout_id, token_hash, home_id, payer_id, payer_key, client_name,
+            phone, message, amount, status, final_status, receipt, created_ms, due_ms)
+         VALUES (?, 'x', 1, ?, ?, 'A', ?, '', 100, 'pending', 'paid', 'TRECEIPT01', ?, ?)`,
+      );
+      insert.run('visitor', null, 'phone:254712345678', '254712345678', 1, 7001);
+      insert.run('account', 2, 'user:2', '254712345678', 2, 7002);
+      insert.run('other', null, 'phone:254798765432', '254798765432', 3, 7003);
+      db.exec(
+        `INSERT INTO payment_poll_tokens (token_hash, payment_id, created_ms) VALUES ('t', 2, 5)`,
+      );
+      applyMigrations(db);
+      const rows = db.prepare('SELECT checkout_id, status FROM payments ORDER BY id').all() as {
+        checkout_id: string;
+        status: string;
+      }[];
+      assert.deepEqual(rows, [
+        { checkout_id: 'visitor', status: 'cancelled' },
+        { checkout_id: 'account', status: 'pending' },
+        { checkout_id: 'other', status: 'pending' },
+      ]);
+      assert.equal(db.prepare('SELECT payer_id FROM payment_poll_tokens').pluck().get(), 2);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('owner-detail requests on both desks', () => {
   let site: TestSite;
   beforeEach(async () => {
@@ -424,13 +555,15 @@ describe('owner-detail requests on both desks', () => {
       }
       assert.equal(inbox[0]?.client_name, 'Amina Wanjiru');
       assert.equal(inbox[0]?.client_phone, null);
+      // The prompt's receipt is drawn when it goes out, but it is no receipt until paid.
+      assert.equal(bookings[0]?.receipt, null);
 
       // Nobody polls: the desks still learn the outcome once the prompt time has passed.
       site.advance(MPESA_DELAY_MS);
-      assert.equal(
-        records(await site.get('/api/v1/me/bookings', { token: client }))[0]?.status,
-        'paid',
-      );
+      const paidBooking = records(await site.get('/api/v1/me/bookings', { token: client }))[0];
+      assert.equal(paidBooking?.status, 'paid');
+      assert.match(String(paidBooking?.receipt), /^[A-Z0-9]{10}$/);
+      assert.equal(paidBooking?.amount_label, 'KES 100');
       const paidInbox = records(await site.get('/api/v1/me/inbox', { token: owner }));
       assert.equal(paidInbox[0]?.status, 'paid');
       assert.equal(paidInbox[0]?.client_phone, '0712 345 678');

@@ -24,6 +24,7 @@ import {
   siteErrors,
   siteHome,
   siteHomeDetail,
+  siteHomeDetailPaid,
   siteInboxRequest,
   siteMeta,
   siteOwnListing,
@@ -276,8 +277,10 @@ describe('the owner-details payment', () => {
     for (const waiting of replies.slice(0, -1)) expectShape(waiting, sitePoll('pending'));
 
     const open = data(await client.get(`/homes/${String(home?.id)}`));
+    expectShape(open, siteHomeDetailPaid);
     expect(open.contact_open).toBe(true);
     expect(open.contact).toEqual(last.contact);
+    expect([open.receipt, open.amount_label]).toEqual([last.receipt, 'KES 100']);
 
     const again = await client.post(payPath, {
       name: 'Amina',

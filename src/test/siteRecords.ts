@@ -142,6 +142,15 @@ export const siteHomeDetail: JsonObject = {
   lister_name: 'Grace Mwangi',
   lister_role: 'agent',
   contact_open: false,
+  contact_fee: 100,
+  contact_fee_label: 'KES 100',
+};
+
+/** The M-Pesa receipt of a paid request and what it cost. */
+export const sitePaymentProof: JsonObject = {
+  receipt: 'TWXWA5YXUT',
+  amount: 100,
+  amount_label: 'KES 100',
 };
 
 /** "/homes/1" once the viewer has paid. */
@@ -149,6 +158,7 @@ export const siteHomeDetailPaid: JsonObject = {
   ...siteHomeDetail,
   contact_open: true,
   contact: siteContact,
+  ...sitePaymentProof,
 };
 
 export const CHECKOUT_ID = 'ws_CO_3fc99161306eef74c0a8bd7d';
@@ -181,7 +191,8 @@ export function sitePayAlreadyPaid(homeId: Json = 1): JsonObject {
     status: 'paid',
     message: 'You already paid for these owner details.',
     contact: siteContact,
-    data: { home_id: homeId, status: 'paid', contact: siteContact },
+    ...sitePaymentProof,
+    data: { home_id: homeId, status: 'paid', contact: siteContact, ...sitePaymentProof },
   };
 }
 
@@ -205,12 +216,12 @@ export function sitePoll(status: PollStatus, homeId: Json = 1): JsonObject {
     return { ok: true, status, message: 'Waiting for the M-Pesa PIN on 0712 345 678.', data };
   }
   if (status === 'paid') {
-    const receipt = 'TWXWA5YXUT';
+    const receipt = String(sitePaymentProof.receipt);
     return {
       ok: true,
       status,
       message: `Payment confirmed. M-Pesa receipt ${receipt}.`,
-      receipt,
+      ...sitePaymentProof,
       contact: siteContact,
       data: { ...data, result_code: 0, receipt, contact: siteContact },
     };
@@ -316,6 +327,8 @@ export const siteMeta: JsonObject = {
     ],
   },
   unit_labels: { bedsitter: 'Bedsitter', studio: 'Studio', two_bedroom: 'Two bedroom' },
+  contact_fee: 100,
+  contact_fee_label: 'KES 100',
 };
 
 export const siteChatReply: JsonObject = {
