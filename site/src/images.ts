@@ -329,7 +329,9 @@ class PhotoCache<T = Buffer> {
  * The widths a photo is offered in besides its full PNG, as WebP: a phone asks
  * for the smallest that covers the width it draws the photo at.
  */
-export const PHOTO_WIDTHS = [400, 800] as const;
+export const PHOTO_WIDTHS = [400, 800, 1200] as const;
+
+const WIDTH_WORDS = `${PHOTO_WIDTHS.slice(0, -1).join(', ')} or ${PHOTO_WIDTHS[PHOTO_WIDTHS.length - 1]}`;
 
 /** The `w` of a photo address: absent, or one of the offered widths; anything else is refused. */
 export function photoWidth(query: unknown): number | null {
@@ -337,7 +339,7 @@ export function photoWidth(query: unknown): number | null {
   if (raw === undefined) return null;
   const width = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
   if (!(PHOTO_WIDTHS as readonly number[]).includes(width)) {
-    throw refuse(400, `A photo comes ${PHOTO_WIDTHS.join(' or ')} pixels wide.`);
+    throw refuse(400, `A photo comes ${WIDTH_WORDS} pixels wide.`);
   }
   return width;
 }

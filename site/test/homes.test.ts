@@ -270,7 +270,7 @@ describe('one listing', () => {
   it('serves a photo as WebP at each offered width, and refuses other widths', async () => {
     const home = record(await site.get('/api/v1/homes/3'));
     const path = new URL(String(home.cover)).pathname;
-    for (const width of [400, 800]) {
+    for (const width of [400, 800, 1200]) {
       const response = await site.app.inject({ method: 'GET', url: `${path}?w=${width}` });
       assert.equal(response.statusCode, 200, String(width));
       assert.equal(response.headers['content-type'], 'image/webp');
@@ -283,10 +283,10 @@ describe('one listing', () => {
     const small = await site.app.inject({ method: 'GET', url: `${path}?w=400` });
     const full = await site.app.inject({ method: 'GET', url: path });
     assert.ok(small.rawPayload.length < full.rawPayload.length, 'the small WebP is lighter');
-    for (const width of ['401', '0', '-400', '400px', '4000', '', '1e3']) {
+    for (const width of ['401', '0', '-400', '400px', '1201', '1600', '4000', '', '1e3']) {
       const response = await site.app.inject({ method: 'GET', url: `${path}?w=${width}` });
       assert.equal(response.statusCode, 400, width);
-      assert.match(String(response.json().error), /400 or 800 pixels/, width);
+      assert.match(String(response.json().error), /400, 800 or 1200 pixels/, width);
     }
     const twice = await site.app.inject({ method: 'GET', url: `${path}?w=400&w=800` });
     assert.equal(twice.statusCode, 400);
