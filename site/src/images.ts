@@ -3,7 +3,7 @@ import sharp from 'sharp';
 
 import type { SiteContext } from './context';
 import { refuse } from './http';
-import { Canvas, mix, shade, type Rgb } from './png';
+import { Canvas, mix, shade, type Rgb } from './canvas';
 import { randomSource } from './seed';
 
 const NAVY: Rgb = [11, 29, 54];
@@ -216,7 +216,7 @@ export const PHOTO_WIDTH = 800;
 export const PHOTO_HEIGHT = 520;
 
 /** The photo of a scene; even scenes are the outside of a home, odd ones a room inside it. */
-export function scenePhoto(scene: number): Buffer {
+export function scenePhoto(scene: number): Promise<Buffer> {
   const canvas = new Canvas(PHOTO_WIDTH, PHOTO_HEIGHT);
   const random = randomSource(scene * 7919 + 17);
   if (scene % 2 === 0) exterior(canvas, random);
@@ -224,7 +224,7 @@ export function scenePhoto(scene: number): Buffer {
   return canvas.png();
 }
 
-function studioExterior(): Buffer {
+function studioExterior(): Promise<Buffer> {
   const canvas = new Canvas(520, 336);
   const random = randomSource(1);
   canvas.gradient(0, 0, 520, 250, [86, 150, 214], [206, 228, 246]);
@@ -250,7 +250,7 @@ function studioExterior(): Buffer {
   return canvas.png();
 }
 
-function studioLobby(): Buffer {
+function studioLobby(): Promise<Buffer> {
   const canvas = new Canvas(400, 336);
   canvas.gradient(0, 0, 400, 220, CREAM, shade(CREAM, -0.08));
   canvas.gradient(0, 220, 400, 116, [190, 176, 150], [150, 134, 108]);
@@ -266,7 +266,7 @@ function studioLobby(): Buffer {
   return canvas.png();
 }
 
-function studioDesk(): Buffer {
+function studioDesk(): Promise<Buffer> {
   const canvas = new Canvas(400, 336);
   canvas.gradient(0, 0, 400, 336, [226, 232, 238], [200, 208, 218]);
   windowPane(canvas, 230, 30, 140, 110, [160, 204, 236]);
@@ -283,7 +283,7 @@ function studioDesk(): Buffer {
 }
 
 /** The site's icon: the gold house on navy, like the app's stand-in for a missing photo. */
-export function favicon(): Buffer {
+export function favicon(): Promise<Buffer> {
   const canvas = new Canvas(48, 48);
   canvas.rect(0, 0, 48, 48, NAVY);
   canvas.gable(24, 8, 6, 42, 22, GOLD);
@@ -292,14 +292,14 @@ export function favicon(): Buffer {
   return canvas.png();
 }
 
-const STUDIO_IMAGES: Record<string, () => Buffer> = {
+const STUDIO_IMAGES: Record<string, () => Promise<Buffer>> = {
   'studio-exterior.png': studioExterior,
   'studio-lobby.png': studioLobby,
   'studio-desk.png': studioDesk,
 };
 
 /** Drawn photos are kept, newest last, so a busy list does not draw the same photo twice. */
-class PhotoCache<T = Buffer> {
+class PhotoCache<T> {
   private readonly entries = new Map<string, T>();
 
   constructor(private readonly limit: number) {}
@@ -348,9 +348,26 @@ function webp(png: Buffer, width: number): Promise<Buffer> {
   return sharp(png).resize({ width }).webp({ quality: 72, effort: 4 }).toBuffer();
 }
 
+/**
+ * An image from the cache, made once however many ask at the same time (the cache
+ * keeps the promise); a failed one is not kept, so the next request tries again.
+ */
+async function cached(
+  cache: PhotoCache<Promise<Buffer>>,
+  key: string,
+  make: () => Promise<Buffer>,
+): Promise<Buffer> {
+  const pending = cache.get(key, make);
+  try {
+    return await pending;
+  } catch (error) {
+    cache.drop(key);
+    throw error;
+  }
+}
+
 export function registerImages(app: FastifyInstance, ctx: SiteContext): void {
-  const cache = new PhotoCache(300);
-  // Encoded photos, as promises so that two requests at once encode once.
+  const drawn = new PhotoCache<Promise<Buffer>>(300);
   const encoded = new PhotoCache<Promise<Buffer>>(300);
 
   app.get('/media/photos/:file', async (request, reply) => {
@@ -363,24 +380,17 @@ export function registerImages(app: FastifyInstance, ctx: SiteContext): void {
       .get(Number(match[1])) as number | undefined;
     if (scene === undefined) throw refuse(404, 'No such photo.');
     const width = photoWidth(request.query);
-    const image = cache.get(`scene:${scene}`, () => scenePhoto(scene));
+    const image = await cached(drawn, `scene:${scene}`, () => scenePhoto(scene));
     reply.header('Cache-Control', 'public, max-age=86400');
     if (width === null) return reply.type('image/png').send(image);
-    const key = `scene:${scene}:${width}`;
-    const pending = encoded.get(key, () => webp(image, width));
-    try {
-      return reply.type('image/webp').send(await pending);
-    } catch (error) {
-      // A failed encoding is not kept; the next request tries again.
-      encoded.drop(key);
-      throw error;
-    }
+    const small = await cached(encoded, `scene:${scene}:${width}`, () => webp(image, width));
+    return reply.type('image/webp').send(small);
   });
 
-  const icon = favicon();
-  app.get('/favicon.ico', async (_request, reply) =>
-    reply.type('image/png').header('Cache-Control', 'public, max-age=604800').send(icon),
-  );
+  app.get('/favicon.ico', async (_request, reply) => {
+    const icon = await cached(drawn, 'favicon', favicon);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=604800').send(icon);
+  });
 
   app.get('/assets/images/:file', async (request, reply) => {
     const file = (request.params as { file?: string }).file ?? '';
@@ -388,7 +398,7 @@ export function registerImages(app: FastifyInstance, ctx: SiteContext): void {
       ? STUDIO_IMAGES[file]
       : undefined;
     if (!draw) throw refuse(404, 'No such image.');
-    const image = cache.get(`studio:${file}`, draw);
+    const image = await cached(drawn, `studio:${file}`, draw);
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
   });
 }
