@@ -164,6 +164,44 @@ function errorBox(message: string | null): SafeHtml {
   return message ? html`<p class="error" role="alert">${message}</p>` : html``;
 }
 
+interface FormRoute {
+  /** The page title the form is shown under. */
+  title: string;
+  /** The form drawn again with what was typed and the words of a refusal. */
+  again(form: Form, error: string, request: FastifyRequest): SafeHtml;
+  /** Answers the submit; throws a SiteError (or a storage fault) to refuse it. */
+  submit(form: Form, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
+}
+
+/**
+ * A website form's POST. A refusal (a wrong field, a wrong password, too many
+ * attempts, a disk that cannot save) shows above the same form, keeping what was
+ * typed, instead of an error page that would lose it.
+ */
+function formRoute(
+  app: FastifyInstance,
+  path: string,
+  limit: ReturnType<typeof perMinute>,
+  route: FormRoute,
+): void {
+  app.post(path, { config: limit }, async (request, reply) => {
+    const form = formOf(request);
+    try {
+      return await route.submit(form, request, reply);
+    } catch (error) {
+      const refusal = error instanceof SiteError ? error : storageRefusal(error);
+      if (!refusal) throw error;
+      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
+      return sendPage(
+        reply,
+        refusal.status,
+        route.title,
+        route.again(form, refusal.message, request),
+      );
+    }
+  });
+}
+
 function readHomeForm(ctx: SiteContext, form: Form): HomeFacts {
   const title = field(form, 'title', 'Title', 120);
   const city = field(form, 'city', 'City', 100);
@@ -419,7 +457,7 @@ function floorScript(clientWord: string): string {
 
 export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp: boolean): void {
   // The forms check a password on every submit, so they share the sign-in ceiling.
-  const formLimit = { config: perMinute(ctx.config.limits.loginsPerAddress) };
+  const formLimit = perMinute(ctx.config.limits.loginsPerAddress);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 32 * 1024 },
@@ -466,9 +504,10 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     sendPage(reply, 200, 'List a house', listPropertyPage(ctx, {}, null)),
   );
 
-  app.post('/list-property.php', formLimit, async (request, reply) => {
-    const form = formOf(request);
-    try {
+  formRoute(app, '/list-property.php', formLimit, {
+    title: 'List a house',
+    again: (form, error) => listPropertyPage(ctx, form, error),
+    submit: async (form, request, reply) => {
       const lister = await signedInAs(ctx, request, form, ['owner', 'agent']);
       const home = readHomeForm(ctx, form);
       const photos = [1, 3, 5].includes(Number(form.photos)) ? Number(form.photos) : 3;
@@ -498,17 +537,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
             </p>
           </div>`,
       );
-    } catch (error) {
-      const refusal = error instanceof SiteError ? error : storageRefusal(error);
-      if (!refusal) throw error;
-      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
-      return sendPage(
-        reply,
-        refusal.status,
-        'List a house',
-        listPropertyPage(ctx, form, refusal.message),
-      );
-    }
+    },
   });
 
   app.get('/edit-property.php', async (request, reply) => {
@@ -533,20 +562,22 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     );
   });
 
-  app.post('/edit-property.php', formLimit, async (request, reply) => {
-    const id = queryId(request);
-    const home = id === null ? null : findHome(ctx, id);
-    if (id === null || !home) {
-      return sendPage(
-        reply,
-        404,
-        'Not found',
-        html`<h1>That listing is not here</h1>
-          <p>It may have been taken down.</p>`,
-      );
-    }
-    const form = formOf(request);
-    try {
+  formRoute(app, '/edit-property.php', formLimit, {
+    title: 'Edit your listing',
+    again: (form, error, request) =>
+      editPropertyPage(ctx, queryId(request) ?? 0, form, error, null),
+    submit: async (form, request, reply) => {
+      const id = queryId(request);
+      const home = id === null ? null : findHome(ctx, id);
+      if (id === null || !home) {
+        return sendPage(
+          reply,
+          404,
+          'Not found',
+          html`<h1>That listing is not here</h1>
+            <p>It may have been taken down.</p>`,
+        );
+      }
       const lister = await signedInAs(ctx, request, form, ['owner', 'agent']);
       if (lister.id !== home.lister_id)
         throw new FormError(403, 'Only the account that listed this home can edit it.');
@@ -573,17 +604,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
           'Saved. Clients see the new details now.',
         ),
       );
-    } catch (error) {
-      const refusal = error instanceof SiteError ? error : storageRefusal(error);
-      if (!refusal) throw error;
-      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
-      return sendPage(
-        reply,
-        refusal.status,
-        'Edit your listing',
-        editPropertyPage(ctx, id, form, refusal.message, null),
-      );
-    }
+    },
   });
 
   app.get('/property.php', async (request, reply) => {
@@ -626,9 +647,10 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
     sendPage(reply, 200, 'List a service', listServicePage(ctx, {}, null)),
   );
 
-  app.post('/list-service.php', formLimit, async (request, reply) => {
-    const form = formOf(request);
-    try {
+  formRoute(app, '/list-service.php', formLimit, {
+    title: 'List a service',
+    again: (form, error) => listServicePage(ctx, form, error),
+    submit: async (form, request, reply) => {
       const provider = await signedInAs(ctx, request, form, ['provider']);
       const title = field(form, 'title', 'Business name', 120);
       const category = field(form, 'category', 'Trade', 20);
@@ -660,7 +682,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
       const id = ctx.db
         .prepare(
           `INSERT INTO trades (provider_id, title, category, city, area, rate, description, verified, listed_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         )
         .run(
           provider.id,
@@ -685,17 +707,7 @@ export function registerPages(app: FastifyInstance, ctx: SiteContext, hasWebApp:
             <p><a class="button" href="/services.php?id=${Number(id)}">See it</a></p>
           </div>`,
       );
-    } catch (error) {
-      const refusal = error instanceof SiteError ? error : storageRefusal(error);
-      if (!refusal) throw error;
-      if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
-      return sendPage(
-        reply,
-        refusal.status,
-        'List a service',
-        listServicePage(ctx, form, refusal.message),
-      );
-    }
+    },
   });
 
   app.get('/services.php', async (request, reply) => {
