@@ -18,10 +18,10 @@ import {
   type Unit,
 } from './catalogue';
 import type { SiteContext } from './context';
-import { pathId, refuse } from './http';
+import { refuse } from './http';
 import { paidPaymentFor, paymentProof, settleDuePayments } from './ledger';
 import { phoneDisplay } from './phone';
-import { text } from './schemas';
+import { idParams, text } from './schemas';
 
 export interface HomeRow {
   id: number;
@@ -359,16 +359,17 @@ export function registerHomes(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/homes/:id', async (request) => {
-    const id = pathId((request.params as { id?: string }).id, 'A home');
+  const homeParams = { params: idParams('A home') };
+  routes.get('/homes/:id', { schema: homeParams }, async (request) => {
+    const id = Number(request.params.id);
     const row = findHome(ctx, id);
     if (!row) throw refuse(404, 'That home is not listed any more.');
     settleDuePayments(ctx);
     return { ok: true, data: homeDetail(ctx, row, ctx.origin, viewerOf(ctx, request)) };
   });
 
-  app.post('/homes/:id/favorite', async (request) => {
-    const id = pathId((request.params as { id?: string }).id, 'A home');
+  routes.post('/homes/:id/favorite', { schema: homeParams }, async (request) => {
+    const id = Number(request.params.id);
     const viewer = requireViewer(ctx, request);
     if (viewer.role !== 'client') throw refuse(403, 'Only client accounts keep a shortlist.');
     if (!findHome(ctx, id)) throw refuse(404, 'That home is not listed any more.');

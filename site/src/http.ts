@@ -43,10 +43,3 @@ export function controlCharacterProblem(
   if (!(multiline ? CONTROL_BUT_BREAKS : CONTROL).test(text)) return null;
   return controlCharacterWords(label, multiline);
 }
-
-/** A path id: a whole number, else a refusal naming what it should have been. */
-export function pathId(raw: unknown, what: string): number {
-  const text = typeof raw === 'string' ? raw : '';
-  if (!/^\d{1,9}$/.test(text)) throw refuse(400, `${what} id must be a whole number.`);
-  return Number(text);
-}

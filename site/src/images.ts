@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { Type } from 'typebox';
 
 import type { SiteContext } from './context';
 import { refuse } from './http';
@@ -370,8 +372,11 @@ export function registerImages(app: FastifyInstance, ctx: SiteContext): void {
   const drawn = new PhotoCache<Promise<Buffer>>(300);
   const encoded = new PhotoCache<Promise<Buffer>>(300);
 
-  app.get('/media/photos/:file', async (request, reply) => {
-    const file = (request.params as { file?: string }).file ?? '';
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  // A file name that is not one of ours is a missing file (404), not a bad request.
+  const fileParams = { params: Type.Object({ file: Type.String() }) };
+  routes.get('/media/photos/:file', { schema: fileParams }, async (request, reply) => {
+    const file = request.params.file;
     const match = /^(\d{1,9})\.png$/.exec(file);
     if (!match) throw refuse(404, 'No such photo.');
     const scene = ctx.db
@@ -392,8 +397,8 @@ export function registerImages(app: FastifyInstance, ctx: SiteContext): void {
     return reply.type('image/png').header('Cache-Control', 'public, max-age=604800').send(icon);
   });
 
-  app.get('/assets/images/:file', async (request, reply) => {
-    const file = (request.params as { file?: string }).file ?? '';
+  routes.get('/assets/images/:file', { schema: fileParams }, async (request, reply) => {
+    const file = request.params.file;
     const draw = Object.prototype.hasOwnProperty.call(STUDIO_IMAGES, file)
       ? STUDIO_IMAGES[file]
       : undefined;

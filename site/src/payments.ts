@@ -6,12 +6,12 @@ import { Type } from 'typebox';
 import { viewerOf } from './auth';
 import { CONTACT_FEE, shillings } from './catalogue';
 import type { SiteContext } from './context';
-import { pathId, refuse } from './http';
+import { refuse } from './http';
 import { findHome, ownerContact } from './homes';
 import { paidPaymentFor, paymentProof, settleDuePayments } from './ledger';
 import { secretHash, newSecret } from './passwords';
 import { perMinute } from './limits';
-import { text } from './schemas';
+import { idParams, pathParam, text } from './schemas';
 import { kenyanMobile, phoneDisplay } from './phone';
 
 export const DEFAULT_REQUEST_MESSAGE = 'I would like to view this house.';
@@ -216,8 +216,9 @@ const PAY_BODY = Type.Object({
 export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
   const limit = { config: perMinute(ctx.config.limits.promptsPerAddress) };
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
-  routes.post('/homes/:id/pay', { ...limit, schema: { body: PAY_BODY } }, async (request) => {
-    const id = pathId((request.params as { id?: string }).id, 'A home');
+  const paySchema = { params: idParams('A home'), body: PAY_BODY };
+  routes.post('/homes/:id/pay', { ...limit, schema: paySchema }, async (request) => {
+    const id = Number(request.params.id);
     const name = request.body.name.trim();
     const phoneText = request.body.phone.trim();
     const message = (request.body.message ?? '').trim() || DEFAULT_REQUEST_MESSAGE;
@@ -287,9 +288,14 @@ export function registerPayments(app: FastifyInstance, ctx: SiteContext): void {
     kind: Type.Optional(text('The kind', 20)),
     token: Type.Optional(text('The poll token', 100)),
   });
-  routes.get('/payments/:checkout', { schema: { querystring: pollQuery } }, async (request) => {
-    const checkout = (request.params as { checkout?: string }).checkout ?? '';
-    if (!/^[A-Za-z0-9_-]{1,64}$/.test(checkout)) throw refuse(400, 'That is not a checkout id.');
+  const pollSchema = {
+    params: Type.Object({
+      checkout: pathParam('^[A-Za-z0-9_-]{1,64}$', 'That is not a checkout id.'),
+    }),
+    querystring: pollQuery,
+  };
+  routes.get('/payments/:checkout', { schema: pollSchema }, async (request) => {
+    const checkout = request.params.checkout;
     const kind = (request.query.kind ?? '').trim();
     if (kind !== '' && kind !== 'contact') {
       throw refuse(400, 'Only owner-detail payments (kind=contact) can be checked here.');

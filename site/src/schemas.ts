@@ -28,12 +28,26 @@ export function text(label: string, max: number, options: TextOptions = {}): TSt
   });
 }
 
+/**
+ * A path's id, refused in the given words unless it matches `pattern`; the route's
+ * handler then reads it already checked.
+ */
+export function pathParam(pattern: string, refusal: string): TString {
+  return Type.String({ pattern, refusal });
+}
+
+/** The `{id}` of a path: a whole number of at most nine digits. */
+export function idParams(what: string) {
+  return Type.Object({ id: pathParam('^[0-9]{1,9}$', `${what} id must be a whole number.`) });
+}
+
 type AjvSettings = NonNullable<FastifyServerOptions['ajv']>;
 type AjvPlugin = Extract<NonNullable<AjvSettings['plugins']>[number], Function>;
 
-/** The schema keywords the site adds: `label` (words only) and `notBlank`. */
+/** The schema keywords the site adds: `label` and `refusal` (words only) and `notBlank`. */
 const siteKeywords: AjvPlugin = (ajv) => {
   ajv.addKeyword({ keyword: 'label', schemaType: 'string' });
+  ajv.addKeyword({ keyword: 'refusal', schemaType: 'string' });
   ajv.addKeyword({
     keyword: 'notBlank',
     schemaType: 'boolean',
@@ -50,7 +64,12 @@ export const AJV_OPTIONS: AjvSettings = {
   plugins: [siteKeywords],
 };
 
-type Schema = { label?: unknown; maxLength?: unknown; properties?: Record<string, Schema> };
+type Schema = {
+  label?: unknown;
+  refusal?: unknown;
+  maxLength?: unknown;
+  properties?: Record<string, Schema>;
+};
 
 function labelOf(schema: Schema | undefined, fallback: string): string {
   return typeof schema?.label === 'string' ? schema.label : fallback;
@@ -61,6 +80,9 @@ export function schemaRefusal(errors: FastifySchemaValidationError[], dataVar: s
   const error = errors[0] as
     (FastifySchemaValidationError & { parentSchema?: Schema; instancePath?: string }) | undefined;
   if (!error) return new SiteError(400, 'That request could not be read.');
+  if (typeof error.parentSchema?.refusal === 'string') {
+    return new SiteError(400, error.parentSchema.refusal);
+  }
   const query = dataVar === 'querystring';
   const name = (error.instancePath ?? '').replace(/^\//, '') || 'The request';
   const params = error.params as Record<string, unknown>;

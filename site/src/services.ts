@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import type { SiteContext } from './context';
-import { pathId, refuse } from './http';
-import { text } from './schemas';
+import { refuse } from './http';
+import { idParams, text } from './schemas';
 
 export const TRADE_CATEGORIES = {
   plumber: 'Plumber',
@@ -102,8 +102,8 @@ export function registerServices(app: FastifyInstance, ctx: SiteContext): void {
     };
   });
 
-  app.get('/services/:id', async (request) => {
-    const id = pathId((request.params as { id?: string }).id, 'A trade');
+  routes.get('/services/:id', { schema: { params: idParams('A trade') } }, async (request) => {
+    const id = Number(request.params.id);
     const row = findTrade(ctx, id);
     if (!row) throw refuse(404, 'That trade is not listed any more.');
     return {
