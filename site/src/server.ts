@@ -26,7 +26,9 @@ import { SiteError, sendError } from './http';
 import { registerImages } from './images';
 import { attemptCounters, DEFAULT_LIMITS, TooManyAttempts, type LimitSettings } from './limits';
 import { registerPages } from './pages';
+import { registerOpenApi } from './openapi';
 import { registerPayments } from './payments';
+import { registerReplySchemas } from './replies';
 import { seedIfEmpty, syncDemoPasswords } from './seed';
 import { AJV_OPTIONS, schemaRefusal } from './schemas';
 import { registerServices } from './services';
@@ -187,6 +189,7 @@ export const API_PREFIX = '/api/v1';
  */
 function registerApi(api: FastifyInstance, ctx: SiteContext): void {
   registerGuards(api, ctx);
+  registerReplySchemas(api, API_PREFIX);
   api.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = refusalOf(error, request, reply);
     return sendError(reply, status, message);
@@ -362,6 +365,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     errorResponseBuilder: (_request, context) => new TooManyAttempts(context.ttl),
   });
   // Both load after the rate-limit plugin, so their routes' ceilings are seen.
+  registerOpenApi(app, API_PREFIX);
   app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
   app.register(async (web) => {
     registerImages(web, ctx);

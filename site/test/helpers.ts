@@ -40,7 +40,14 @@ const TABLES = [
 ] as const;
 type Table = (typeof TABLES)[number];
 
-export async function testSite(options: SiteOptions = {}): Promise<TestSite> {
+/**
+ * The site on an in-memory database with its own clock. `prepare` runs before the
+ * site is ready, for a test that adds hooks of its own to every route.
+ */
+export async function testSite(
+  options: SiteOptions = {},
+  prepare?: (app: FastifyInstance) => void,
+): Promise<TestSite> {
   let now = Date.UTC(2025, 11, 1, 9);
   const app = buildSite({
     dbPath: ':memory:',
@@ -49,6 +56,7 @@ export async function testSite(options: SiteOptions = {}): Promise<TestSite> {
     now: () => now,
     ...options,
   });
+  prepare?.(app);
   await app.ready();
 
   const headersFor = (token?: string, extra: Record<string, string> = {}) => ({
