@@ -37,6 +37,18 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/**
+ * A request its caller called off. Callers tell an abort by their signal's
+ * `aborted`, never by this error: native fetch rejects an aborted request
+ * with an error of its own, which may come first.
+ */
+export class RequestAbortedError extends Error {
+  constructor() {
+    super('The request was called off.');
+    this.name = 'RequestAbortedError';
+  }
+}
+
 export const REQUEST_LIMIT_MS = 20_000;
 
 const PRODUCTION_API_BASE = 'https://api.velmora.example/api/v1';
@@ -143,6 +155,11 @@ export interface RawReply {
 }
 
 export type QueryMap = Readonly<Record<string, string>>;
+
+/** How one request is sent: `signal` stops waiting for it and closes its connection. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
 
 /**
  * The sign-in as one immutable value: the same object until `api` announces a
@@ -282,44 +299,66 @@ export class VelmoraApi {
     );
   }
 
-  async get(path: string, query?: QueryMap): Promise<JsonObject> {
+  async get(path: string, query?: QueryMap, options: RequestOptions = {}): Promise<JsonObject> {
     const url = this._uri(path, query);
-    return this._send(url, { method: 'GET', headers: this._headers() });
+    return this._send(url, { method: 'GET', headers: this._headers() }, options.signal);
   }
 
-  async post(path: string, body: Readonly<Record<string, Json>> = {}): Promise<JsonObject> {
+  async post(
+    path: string,
+    body: Readonly<Record<string, Json>> = {},
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
     const url = this._uri(path);
     const payload: JsonObject = { client: clientWord(), ...body };
-    return this._send(url, {
-      method: 'POST',
-      headers: this._headers({ jsonBody: true }),
-      body: JSON.stringify(payload),
-    });
+    return this._send(
+      url,
+      {
+        method: 'POST',
+        headers: this._headers({ jsonBody: true }),
+        body: JSON.stringify(payload),
+      },
+      options.signal,
+    );
   }
 
   private async _send(
     url: string,
     init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+    signal: AbortSignal | undefined,
   ): Promise<JsonObject> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopAbort = () => undefined as void;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
         reject(new RequestTimeoutError());
       }, REQUEST_LIMIT_MS);
+      // A fetch that ignores its signal must not keep the caller waiting either.
+      if (signal === undefined) return;
+      const abort = () => {
+        controller.abort();
+        reject(new RequestAbortedError());
+      };
+      if (signal.aborted) abort();
+      else {
+        signal.addEventListener('abort', abort, { once: true });
+        stopAbort = () => signal.removeEventListener('abort', abort);
+      }
     });
     const exchange = (async (): Promise<RawReply> => {
       const response = await this._fetch(url, { ...init, signal: controller.signal });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get('content-type'), body };
     })();
-    // After the limit the exchange is abandoned; its late failure must not surface.
+    // After the limit or an abort the exchange is abandoned; its late failure must not surface.
     exchange.catch(() => undefined);
     try {
       return this._decode(await Promise.race([exchange, expired]));
     } finally {
       clearTimeout(timer);
+      stopAbort();
     }
   }
 

@@ -232,6 +232,34 @@ describe('the 20-second limit', () => {
     await jest.advanceTimersByTimeAsync(10);
   });
 
+  it('stops waiting when its caller aborts, closes the connection, and leaves the limit to others', async () => {
+    const seen: AbortSignal[] = [];
+    // A fetch that never answers and never looks at its signal, as a slow link would.
+    const api = new VelmoraApi(BASE, {
+      ...memoryStores(),
+      fetch: (_url, init) => {
+        seen.push(init.signal);
+        return new Promise(() => undefined);
+      },
+    });
+    const caller = new AbortController();
+    const called = api.get('/homes', { per_page: '24' }, { signal: caller.signal });
+    const other = api.get('/meta');
+    other.catch(() => undefined);
+    caller.abort();
+    await expect(called).rejects.toBeInstanceOf(Error);
+    expect(seen.map((signal) => signal.aborted)).toEqual([true, false]);
+    await jest.advanceTimersByTimeAsync(REQUEST_LIMIT_MS);
+    await expect(other).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('fails at once under a signal aborted before the call', async () => {
+    const { api } = makeApi({ 'POST /homes/7/favorite': ok(true) });
+    await expect(
+      api.post('/homes/7/favorite', {}, { signal: AbortSignal.abort() }),
+    ).rejects.toThrow('The request was called off.');
+  });
+
   it('a transport error passes through unchanged', async () => {
     const api = new VelmoraApi(BASE, {
       ...memoryStores(),

@@ -75,12 +75,13 @@ export async function getAdoptingFirstFetch(
   api: VelmoraApi,
   path: string,
   query?: QueryMap,
+  signal?: AbortSignal,
 ): Promise<JsonObject> {
   const replies = earlyReplies();
   const url = api._uri(path, query);
   const early = replies?.[url];
   if (replies === null || early === undefined || api.token !== null) {
-    return api.get(path, query);
+    return api.get(path, query, { signal });
   }
   delete replies[url];
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -93,11 +94,11 @@ export async function getAdoptingFirstFetch(
   } catch (error) {
     if (error instanceof RequestTimeoutError) throw error;
     // The early request never got a reply (offline, refused): ask again now.
-    return api.get(path, query);
+    return api.get(path, query, { signal });
   } finally {
     clearTimeout(timer);
   }
-  if (!isEarlyReply(reply)) return api.get(path, query);
+  if (!isEarlyReply(reply)) return api.get(path, query, { signal });
   return api._decode({
     status: reply.status,
     contentType: reply.contentType,
