@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { decodeBody } from './charset';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 import { credentialStore, type CredentialStore } from './platform/credentialStore';
-import { forgetPicture } from './platform/keptPicture';
 
 /** The error that carries a text meant for the user; its text form is the message alone. */
 export class ApiException extends Error {
@@ -412,8 +411,6 @@ export class VelmoraApi {
     const data = reply.data;
     this._token = tokenText;
     this._user = isJsonObject(data) ? data : null;
-    // The first screen's picture was of a signed-out start; a signed-in one looks otherwise.
-    forgetPicture();
     await this._credentials.setItem(TOKEN_KEY, tokenText);
     this._announce();
   }

@@ -10,7 +10,6 @@ import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 import { documentTitle, linking, type TabName, type TabParamList } from './navigation';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
-import { dropPicture, forgetPicture } from './platform/keptPicture';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { useSession } from './useSession';
 import { NavigationBar, PageBoundary, type NavigationTab } from './widgets';
@@ -143,12 +142,7 @@ export function StartUp({ api, ready }: { api: VelmoraApi; ready: Promise<void> 
   useEffect(() => {
     if (!loaded) return;
     SplashScreen.hideAsync().catch(() => undefined);
-    // The page's picture of the first screen is of a signed-out start.
-    if (api.token !== null) {
-      forgetPicture();
-      dropPicture();
-    }
-  }, [loaded, api]);
+  }, [loaded]);
   return loaded ? <VelmoraApp api={api} /> : null;
 }
 

@@ -42,10 +42,6 @@ function withoutBase(path: string): string {
     : path;
 }
 
-/** The web addresses that open the Homes tab: the base itself, and /homes under it. */
-export const HOMES_ADDRESSES: readonly string[] =
-  webBase === '' ? ['/', '/homes'] : [webBase, `${webBase}/`, `${webBase}/homes`];
-
 type LinkedState = ReturnType<typeof getStateFromPath>;
 
 /**
