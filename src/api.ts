@@ -146,7 +146,7 @@ export interface ApiServices {
   credentials?: CredentialStore;
 }
 
-/** A reply reduced to what `_decode` reads. */
+/** A reply reduced to what `decodeReply` reads. */
 export interface RawReply {
   status: number;
   contentType: string | null;
@@ -176,6 +176,40 @@ export interface Session {
 }
 
 const NOT_JSON = 'The desk sent a reply that was not JSON.';
+
+/** The address of `path` (and `query`, form-encoded in its own order) below the API base `base`. */
+export function requestUrl(base: string, path: string, query?: QueryMap): string {
+  const fullPath = path.startsWith('/') ? path : `/${path}`;
+  const url = new URL(base + fullPath);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new TypeError('The API address must begin with http:// or https://.');
+  }
+  if (query === undefined) return url.href;
+  url.search = '';
+  url.hash = '';
+  const pairs = Object.keys(query).map((key) => {
+    const value = query[key] ?? '';
+    return value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`;
+  });
+  return `${url.href}?${pairs.join('&')}`;
+}
+
+/** A reply's envelope, or the ApiException it carries (a refusal, or a body that is not JSON). */
+export function decodeReply(reply: RawReply): JsonObject {
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(decodeBody(reply.body, reply.contentType)) as Json;
+  } catch {
+    throw new ApiException(NOT_JSON);
+  }
+  const envelope: JsonObject = isJsonObject(parsed) ? parsed : { data: parsed };
+  if (reply.status < 400 && envelope.ok !== false) return envelope;
+  const error = envelope.error;
+  throw new ApiException(
+    error === undefined || error === null ? 'Request failed.' : textForm(error),
+    reply.status,
+  );
+}
 const BASE_KEY = 'api_base';
 const TOKEN_KEY = 'api_token';
 
@@ -253,23 +287,11 @@ export class VelmoraApi {
 
   // --- transport --------------------------------------------------------------
 
-  _uri(path: string, query?: QueryMap): string {
-    const fullPath = path.startsWith('/') ? path : `/${path}`;
-    const url = new URL(this._baseUrl + fullPath);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new TypeError('The API address must begin with http:// or https://.');
-    }
-    if (query === undefined) return url.href;
-    url.search = '';
-    url.hash = '';
-    const pairs = Object.keys(query).map((key) => {
-      const value = query[key] ?? '';
-      return value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`;
-    });
-    return `${url.href}?${pairs.join('&')}`;
+  private _uri(path: string, query?: QueryMap): string {
+    return requestUrl(this._baseUrl, path, query);
   }
 
-  _headers({ jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
+  private _headers({ jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'X-Velmora-Client': clientWord(),
@@ -280,22 +302,6 @@ export class VelmoraApi {
       headers['X-Api-Token'] = this._token;
     }
     return headers;
-  }
-
-  _decode(reply: RawReply): JsonObject {
-    let parsed: Json;
-    try {
-      parsed = JSON.parse(decodeBody(reply.body, reply.contentType)) as Json;
-    } catch {
-      throw new ApiException(NOT_JSON);
-    }
-    const envelope: JsonObject = isJsonObject(parsed) ? parsed : { data: parsed };
-    if (reply.status < 400 && envelope.ok !== false) return envelope;
-    const error = envelope.error;
-    throw new ApiException(
-      error === undefined || error === null ? 'Request failed.' : textForm(error),
-      reply.status,
-    );
   }
 
   async get(path: string, query?: QueryMap, options: RequestOptions = {}): Promise<JsonObject> {
@@ -354,7 +360,7 @@ export class VelmoraApi {
     // After the limit or an abort the exchange is abandoned; its late failure must not surface.
     exchange.catch(() => undefined);
     try {
-      return this._decode(await Promise.race([exchange, expired]));
+      return decodeReply(await Promise.race([exchange, expired]));
     } finally {
       clearTimeout(timer);
       stopAbort();

@@ -10,6 +10,7 @@ import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 import { documentTitle, linking, type TabName, type TabParamList } from './navigation';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
+import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { useSession } from './useSession';
 import { NavigationBar, PageBoundary, type NavigationTab } from './widgets';
@@ -149,6 +150,8 @@ export function StartUp({ api, ready }: { api: VelmoraApi; ready: Promise<void> 
 /** Program entry: one API object for the whole run, restored before the first frame. */
 export function main(): { api: VelmoraApi; ready: Promise<void> } {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const api = new VelmoraApi(defaultApiBase());
+  const api = new VelmoraApi(defaultApiBase(), {
+    fetch: withEarlyReplies((url, init) => fetch(url, init)),
+  });
   return { api, ready: api.load() };
 }

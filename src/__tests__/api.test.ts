@@ -3,8 +3,10 @@ import {
   REQUEST_LIMIT_MS,
   RequestTimeoutError,
   VelmoraApi,
+  decodeReply,
   defaultApiBase,
   isLocalApiHost,
+  requestUrl,
 } from '../api';
 import type { Json, JsonObject } from '../json';
 import {
@@ -29,8 +31,6 @@ function makeApi(
 }
 
 describe('request URLs', () => {
-  const { api } = makeApi();
-
   it.each([
     ['/homes', undefined, `${BASE}/homes`],
     ['homes', undefined, `${BASE}/homes`],
@@ -45,7 +45,7 @@ describe('request URLs', () => {
     ['/homes?page=2', undefined, `${BASE}/homes?page=2`],
     ['/homes?page=2', { q: 'x' }, `${BASE}/homes?q=x`],
   ])('%s with %j gives %s', (path, query, expected) => {
-    expect(api._uri(path, query)).toBe(expected);
+    expect(requestUrl(BASE, path, query)).toBe(expected);
   });
 
   it('refuses a base URL without a scheme with a readable error, until it is corrected', async () => {
@@ -121,13 +121,12 @@ function fakeReply(reply: FakeReply) {
 }
 
 describe('reply envelope', () => {
-  const { api } = makeApi();
   const utf8 = (text: string) => new TextEncoder().encode(text);
   const decode = (
     status: number,
     body: string | Uint8Array,
     contentType: string | null = 'application/json',
-  ) => api._decode({ status, contentType, body: typeof body === 'string' ? utf8(body) : body });
+  ) => decodeReply({ status, contentType, body: typeof body === 'string' ? utf8(body) : body });
 
   it.each<[string, number, string, Json]>([
     ['an object', 200, '{"ok":true,"data":[1]}', { ok: true, data: [1] }],

@@ -21,7 +21,7 @@ import {
   type Choice,
   type SearchFilters,
 } from './searchRules';
-import { getAdoptingFirstFetch, takeArrivedFirstFetch } from './firstFetch';
+import { useArrivedReply } from '../../platform/earlyReplies';
 import { useKeptSearch, type KeepableSearch } from './useKeptSearch';
 import { useLatestRequest, useMounted, useStartOnce } from '../../useRequest';
 import { useTimers } from '../../useTimers';
@@ -94,12 +94,14 @@ interface Opening {
  * draws at all: the first frame then shows their results instead of a
  * placeholder that the next frame replaces.
  */
-function opening(api: VelmoraApi): Opening {
+function opening(
+  homesReply: JsonObject | null,
+  metaReply: JsonObject | null,
+  base: string,
+): Opening {
   let filters = initialFilters;
-  const homesReply = takeArrivedFirstFetch(api, '/homes', homesQuery(noFilters));
   // Taken only without a sign-in, for the default search: the copy to keep.
-  const homes = homesReply === null ? null : found(homesReply, noFilters, api.baseUrl);
-  const metaReply = takeArrivedFirstFetch(api, '/meta');
+  const homes = homesReply === null ? null : found(homesReply, noFilters, base);
   const meta = metaReply === null ? undefined : readMeta(metaReply.data);
   if (meta !== undefined) {
     filters = { ...filters, cities: meta.cities ?? filters.cities, areaCatalogue: meta.areas };
@@ -135,7 +137,9 @@ export interface HomeSearch {
  * replies, so what is listed always matches the filters on screen.
  */
 export function useHomeSearch(api: VelmoraApi): HomeSearch {
-  const [start] = useState(() => opening(api));
+  const arrivedHomes = useArrivedReply(api, '/homes', homesQuery(noFilters));
+  const arrivedMeta = useArrivedReply(api, '/meta');
+  const [start] = useState(() => opening(arrivedHomes, arrivedMeta, api.baseUrl));
   const [filters, setFilterState] = useState(start.filters);
   // Handlers read the filters as they are now, not as of the last render: a
   // chip tap changes a filter and searches with it in the same step.
@@ -160,7 +164,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       const sent: SearchFilters = { ...current.current };
       const signedOut = !api.getSession().signedIn;
       const base = api.baseUrl;
-      const reply = await getAdoptingFirstFetch(api, '/homes', homesQuery(sent), signal);
+      const reply = await api.get('/homes', homesQuery(sent), { signal });
       // Only a signed-out reply is kept: a signed-in one may hold what is meant for that person alone.
       const keep =
         !isFiltered(sent) && signedOut && !api.getSession().signedIn && api.baseUrl === base;
@@ -228,7 +232,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
 
   const loadCities = useCallback(async () => {
     try {
-      const meta = readMeta((await getAdoptingFirstFetch(api, '/meta')).data);
+      const meta = readMeta((await api.get('/meta')).data);
       if (!isMounted()) return;
       if (meta !== undefined) {
         update((s) => ({ ...s, cities: meta.cities ?? s.cities, areaCatalogue: meta.areas }));
