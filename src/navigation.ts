@@ -66,34 +66,38 @@ function parseListingId(text: string): number {
 }
 
 /**
- * Every page's address: /homes, /trades, /kivo, /account and /homes/<id>,
- * under the web build's base in a browser and after velmora:// on a phone.
- * A listing opened from its address gets the shell below it, so its Back
- * leads to Homes.
+ * Every page's address: the tab pages' own (/homes, /trades, /kivo, /account)
+ * and /homes/<id>, under the web build's base in a browser and after
+ * velmora:// on a phone. A listing opened from its address gets the shell
+ * below it, so its Back leads to Homes.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['velmora://'],
-  config: {
-    initialRouteName: 'Shell',
-    screens: {
-      Shell: {
-        path: '',
-        screens: { Homes: 'homes', Trades: 'trades', Kivo: 'kivo', Account: 'account' },
-      },
-      HomeDetail: {
-        path: 'homes/:id',
-        parse: { id: parseListingId },
-        stringify: { id: (id: number) => String(id) },
+export function linkingFor(
+  tabAddresses: Readonly<Record<TabName, string>>,
+): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: ['velmora://'],
+    config: {
+      initialRouteName: 'Shell',
+      screens: {
+        Shell: {
+          path: '',
+          screens: { ...tabAddresses },
+        },
+        HomeDetail: {
+          path: 'homes/:id',
+          parse: { id: parseListingId },
+          stringify: { id: (id: number) => String(id) },
+        },
       },
     },
-  },
-  getStateFromPath: (path, options) =>
-    withBaseInPaths(getStateFromPath(withoutBase(path), options)),
-  getPathFromState: (state, options) => {
-    const path = getPathFromState(state, options);
-    return webBase === '' ? path : `${webBase}${path === '/' ? '/' : path}`;
-  },
-};
+    getStateFromPath: (path, options) =>
+      withBaseInPaths(getStateFromPath(withoutBase(path), options)),
+    getPathFromState: (state, options) => {
+      const path = getPathFromState(state, options);
+      return webBase === '' ? path : `${webBase}${path === '/' ? '/' : path}`;
+    },
+  };
+}
 
 /** The browser tab's title: what the page shows, then the app's name. */
 export function documentTitle(

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, ProgressBar, Text } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import { readText } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { FilledButton, OutlinedButton, TitleBar } from '../../themed';
@@ -21,7 +21,8 @@ import { useAccountDesk } from './useAccountDesk';
 const COLUMN_MAX_WIDTH = 720;
 
 /** The Account tab, and the whole app for listers and providers. */
-export function AccountScreen({ api }: { api: VelmoraApi }) {
+export function AccountScreen() {
+  const api = useApi();
   const session = useSession(api);
   // The address in use when the page starts; typed over in "Connection".
   const [baseField, setBaseField] = useState(() => api.baseUrl);
@@ -42,7 +43,7 @@ export function AccountScreen({ api }: { api: VelmoraApi }) {
             {user === null ? (
               <>
                 <View style={styles.card}>
-                  <LoginHub api={api} baseField={baseField} />
+                  <LoginHub baseField={baseField} />
                 </View>
                 <View style={styles.links}>
                   <FilledButton
@@ -59,7 +60,7 @@ export function AccountScreen({ api }: { api: VelmoraApi }) {
                     List a service on the website
                   </OutlinedButton>
                 </View>
-                <ConnectionSection api={api} baseField={baseField} onChangeBase={setBaseField} />
+                <ConnectionSection baseField={baseField} onChangeBase={setBaseField} />
               </>
             ) : (
               <>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import { TextField } from '../../themed';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
@@ -10,14 +10,13 @@ import { TonalButton, friendlyError, showMessage } from '../../widgets';
 
 /** Where the app reaches its backend; collapsed, since few people ever need it. */
 export function ConnectionSection({
-  api,
   baseField,
   onChangeBase,
 }: {
-  api: VelmoraApi;
   baseField: string;
   onChangeBase: (text: string) => void;
 }) {
+  const api = useApi();
   const [error, setError] = useState<string | null>(null);
   const isMounted = useMounted();
 

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import { TitleBar } from '../../themed';
 import { palette, shapes, tints } from '../../theme';
 import { ChatBubble } from './ChatBubble';
@@ -33,7 +33,8 @@ const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <ChatBubble mess
 const keyOf = (message: ChatMessage) => String(message.id);
 
 /** The Kivo tab: the conversation with the house assistant. */
-export function ChatScreen({ api }: { api: VelmoraApi }) {
+export function ChatScreen() {
+  const api = useApi();
   const chat = useChat(api);
   const { send, listRef, listProps } = chat;
   const [focused, setFocused] = useState(false);

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import type { JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { TitleBar } from '../../themed';
@@ -215,7 +215,8 @@ const CountRow = memo(function CountRow({
 });
 
 /** The Homes tab: the search filters, the guidance, the count and the results. */
-export function HomesScreen({ api }: { api: VelmoraApi }) {
+export function HomesScreen() {
+  const api = useApi();
   const search = useHomeSearch(api);
   const { state } = search;
   const openHomeById = useOpenHome();

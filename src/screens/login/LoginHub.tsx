@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import { FilledButton, TextField } from '../../themed';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
@@ -74,7 +74,8 @@ function DeskChoice({
  * `baseField` is the page's API address as typed: a sign-in goes there even
  * when "Save address" was never pressed.
  */
-export function LoginHub({ api, baseField }: { api: VelmoraApi; baseField: string }) {
+export function LoginHub({ baseField }: { baseField: string }) {
+  const api = useApi();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [desk, setDesk] = useState<Desk>('client');

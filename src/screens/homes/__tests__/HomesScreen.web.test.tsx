@@ -17,8 +17,9 @@ function renderHomes(api: VelmoraApi) {
         frame: { x: 0, y: 0, width: 1024, height: 768 },
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
+      api={api}
     >
-      <RootStack api={api} shell={() => <HomesScreen api={api} />} />
+      <RootStack shell={HomesScreen} />
     </AppProviders>,
   );
 }
