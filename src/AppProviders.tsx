@@ -11,8 +11,7 @@ import type { VelmoraApi } from './api';
 import { ApiProvider } from './apiContext';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme, velmoraTheme } from './theme';
-import { paperSettings } from './themed';
-import { MessageBarHost, PageBoundary, installFocusRings } from './widgets';
+import { MessageBarHost, PageBoundary, installFocusRings, paperSettings } from './widgets';
 
 const APP_FAILED = 'The app could not be shown. Try again.';
 

@@ -4,7 +4,8 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import { returnFocusToOpener, type RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation';
+import { returnFocusToOpener } from './platform/focusReturn';
 import { HomeDetailScreen } from './pages';
 import { PageBoundary } from './widgets';
 

@@ -257,9 +257,6 @@ export class VelmoraApi {
     };
   };
 
-  /** Changes with every announcement; a snapshot for useSyncExternalStore. */
-  getVersion = (): number => this._version;
-
   /** The sign-in as of the last announcement; a new object only after one. */
   getSession = (): Session => {
     if (this._session?.version !== this._version) {

@@ -553,10 +553,15 @@ describe('change announcements', () => {
     const order: string[] = [];
     api.subscribe(() => order.push('first'));
     const stop = api.subscribe(() => order.push('second'));
+    const before = api.getSession();
     await api.setBaseUrl('https://a.test/api/v1');
     stop();
+    expect(api.getSession()).not.toBe(before);
+    // The same snapshot until the next announcement, as useSyncExternalStore needs.
+    const between = api.getSession();
+    expect(api.getSession()).toBe(between);
     await api.setBaseUrl('https://b.test/api/v1');
     expect(order).toEqual(['first', 'second', 'first']);
-    expect(api.getVersion()).toBe(2);
+    expect(api.getSession()).not.toBe(between);
   });
 });

@@ -23,3 +23,11 @@ export { TonalButton } from './TonalButton';
 export { NavigationBar, type NavigationTab } from './NavigationBar';
 export { TitleBarAction } from './TitleBarAction';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
+export {
+  FilledButton,
+  OutlinedButton,
+  SurfaceCard,
+  TextField,
+  TitleBar,
+  paperSettings,
+} from './themed';

@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, List } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
-import { TextField } from '../../themed';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
-import { TonalButton, friendlyError, showMessage } from '../../widgets';
+import { TonalButton, friendlyError, showMessage, TextField } from '../../widgets';
 
 /** Where the app reaches its backend; collapsed, since few people ever need it. */
 export function ConnectionSection({

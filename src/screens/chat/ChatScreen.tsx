@@ -16,8 +16,8 @@ import {
 import { Chip, Icon } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
-import { TitleBar } from '../../themed';
 import { palette, shapes, tints } from '../../theme';
+import { TitleBar } from '../../widgets';
 import { ChatBubble } from './ChatBubble';
 import { SUGGESTIONS } from './kivo';
 import { useChat, type ChatMessage } from './useChat';

@@ -12,8 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../apiContext';
 import { readText, type JsonObject } from '../../json';
-import { useEscapeGoesBack, useRootNavigation } from '../../navigation';
-import { FilledButton, OutlinedButton, SurfaceCard, TitleBar } from '../../themed';
+import { useRootNavigation } from '../../navigation';
+import { useEscapeGoesBack } from '../../platform/focusReturn';
 import { palette, tints } from '../../theme';
 import { useSession } from '../../useSession';
 import {
@@ -23,6 +23,10 @@ import {
   priceLine,
   useDialogs,
   usePendingAnswer,
+  FilledButton,
+  OutlinedButton,
+  SurfaceCard,
+  TitleBar,
 } from '../../widgets';
 import {
   WORKSPACE_NOTE,

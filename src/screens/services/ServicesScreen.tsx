@@ -4,9 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { readText, type JsonObject } from '../../json';
-import { TitleBar } from '../../themed';
 import { palette, tints } from '../../theme';
-import { LoadStateList, RecordRow, WhatsAppAction } from '../../widgets';
+import { LoadStateList, RecordRow, WhatsAppAction, TitleBar } from '../../widgets';
 import { TradeSheet } from './TradeSheet';
 import { isVerified, tradeFacts, tradeTitle } from './tradeRules';
 import { useTrades } from './useTrades';

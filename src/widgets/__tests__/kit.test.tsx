@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '../../AppProviders';
 import { phoneMetrics } from '../../test/render';
-import { OutlinedButton, TextField } from '../../themed';
+import { OutlinedButton, TextField } from '../themed';
 import {
   BottomSheet,
   LoadStateList,

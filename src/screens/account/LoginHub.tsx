@@ -10,10 +10,9 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
-import { FilledButton, TextField } from '../../themed';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
-import { fieldIcon, friendlyError } from '../../widgets';
+import { fieldIcon, friendlyError, FilledButton, TextField } from '../../widgets';
 
 export type Desk = 'client' | 'lister' | 'provider';
 
