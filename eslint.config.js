@@ -30,6 +30,31 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // The kit sits below the shell and the screens: nothing in it imports them.
+    files: ['src/widgets/*.ts', 'src/widgets/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '../main',
+                '../AppProviders',
+                '../RootStack',
+                '../navigation',
+                '../pages',
+                '../apiContext',
+                '../screens/*',
+              ],
+              message: 'The kit sits below the shell and the screens; it does not import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['site/**', 'e2e/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

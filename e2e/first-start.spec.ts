@@ -37,6 +37,7 @@ test('a visitor’s first start shows the Homes tab and the homes from the site'
     },
   );
   const firstSearch = page.waitForRequest(isHomesSearch);
+  const startSearches = recordSearches(page);
   await page.goto(appUrl());
 
   await expect(page).toHaveTitle('Velmora');
@@ -65,6 +66,8 @@ test('a visitor’s first start shows the Homes tab and the homes from the site'
   if (first) {
     await expect(page.getByRole('button', { name: first.cardName, exact: true })).toBeVisible();
   }
+  // The app took over the page's own early search: a query of its own would be a second one.
+  expect(startSearches.map(queryPairs), 'one search at start').toEqual([[['per_page', '24']]]);
   // No filter is set, so nothing offers to clear one and no guidance shows.
   await expect(page.getByRole('button', { name: 'Clear filters' })).toHaveCount(0);
   await expect(page.getByText('What to do next')).toHaveCount(0);

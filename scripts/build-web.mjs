@@ -14,7 +14,6 @@
 // which keeps the app's files so that a second visit fetches only data, and
 // its address into the page, which registers it once the page has loaded.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -112,10 +111,9 @@ function writeCompressedTwins(dir) {
 
 /**
  * Writes the API base and the client word into the page's first-fetch script,
- * so that it asks for exactly the addresses the app will, the service
- * worker's address into its registration, and the build's id into the
- * kept-picture script (the dev server's page keeps the marks, so it registers
- * no worker and shows no picture).
+ * so that it asks for exactly the addresses the app will, and the service
+ * worker's address into its registration (the dev server's page keeps the
+ * marks, so it registers no worker).
  */
 export function fillPage(indexFile, base, configuredWord) {
   const word = configuredWord && /^[a-z]+$/.test(configuredWord) ? configuredWord : 'mobile';
@@ -127,28 +125,15 @@ export function fillPage(indexFile, base, configuredWord) {
   if (!page.includes('%VELMORA_SERVICE_WORKER%')) {
     throw new Error('index.html has no service worker registration');
   }
-  if (!page.includes('%VELMORA_BUILD%')) throw new Error('index.html has no kept-picture script');
   writeFileSync(
     indexFile,
     trimPage(
       page
         .replaceAll('%VELMORA_API_BASE%', base)
         .replaceAll('%VELMORA_CLIENT_WORD%', word)
-        .replaceAll('%VELMORA_SERVICE_WORKER%', WORKER_ADDRESS)
-        .replaceAll('%VELMORA_BUILD%', buildId(page)),
+        .replaceAll('%VELMORA_SERVICE_WORKER%', WORKER_ADDRESS),
     ),
   );
-}
-
-/**
- * The build's id, from the names of the scripts the page loads: each name
- * carries a hash of its file, and the entry's holds the names of the rest,
- * so any change to the code gives another id (a picture of the first screen
- * kept by one build is never laid over another).
- */
-export function buildId(page) {
-  const names = pageFiles(page).sort().join('\n');
-  return createHash('sha256').update(names, 'utf8').digest('hex').slice(0, 16);
 }
 
 /**

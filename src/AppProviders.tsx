@@ -7,10 +7,13 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import type { VelmoraApi } from './api';
+import { ApiProvider } from './apiContext';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme, velmoraTheme } from './theme';
-import { paperSettings } from './themed';
-import { MessageBarHost, installFocusRings } from './widgets';
+import { MessageBarHost, PageBoundary, installFocusRings, paperSettings } from './widgets';
+
+const APP_FAILED = 'The app could not be shown. Try again.';
 
 installFocusRings();
 
@@ -38,22 +41,32 @@ type NavigationOptions = Omit<
  * app and every test render use this, so tests draw what the app draws.
  */
 export function AppProviders({
+  api,
   children,
   metrics = initialWindowMetrics,
   navigation,
 }: {
+  /** The run's one API object, for `useApi()`; a test of the kit alone needs none. */
+  api?: VelmoraApi;
   children: ReactNode;
   metrics?: Metrics | null;
   navigation?: NavigationOptions;
 }) {
   const { paper, navigation: navTheme } = appThemes();
+  const app = (
+    // Above everything, beside each page's own: a throw in the tab bar, the
+    // root stack or the message bar shows a panel instead of a blank app.
+    <PageBoundary message={APP_FAILED}>
+      <NavigationContainer<RootStackParamList> theme={navTheme} {...navigation}>
+        {children}
+      </NavigationContainer>
+      <MessageBarHost />
+    </PageBoundary>
+  );
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paper} settings={paperSettings}>
-        <NavigationContainer<RootStackParamList> theme={navTheme} {...navigation}>
-          {children}
-        </NavigationContainer>
-        <MessageBarHost />
+        {api === undefined ? app : <ApiProvider api={api}>{app}</ApiProvider>}
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,27 +1,30 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
 
-import type { VelmoraApi } from './api';
-import { returnFocusToOpener, type RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation';
+import { returnFocusToOpener } from './platform/focusReturn';
 import { HomeDetailScreen } from './pages';
 import { PageBoundary } from './widgets';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app's one navigation stack: the shell at the bottom, listing pages pushed on top. */
-export function RootStack({ api, shell }: { api: VelmoraApi; shell: () => ReactNode }) {
+export function RootStack({ shell }: { shell: ComponentType }) {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Shell" listeners={{ focus: returnFocusToOpener }}>
-        {shell}
-      </Stack.Screen>
-      <Stack.Screen name="HomeDetail">
-        {({ route }) => (
-          <PageBoundary>
-            <HomeDetailScreen api={api} id={route.params.id} />
-          </PageBoundary>
-        )}
-      </Stack.Screen>
+      <Stack.Screen name="Shell" component={shell} listeners={{ focus: returnFocusToOpener }} />
+      <Stack.Screen name="HomeDetail" component={ListingPage} layout={bounded} />
     </Stack.Navigator>
   );
+}
+
+function ListingPage({ route }: NativeStackScreenProps<RootStackParamList, 'HomeDetail'>) {
+  return <HomeDetailScreen id={route.params.id} />;
+}
+
+function bounded({ children }: { children: ReactNode }) {
+  return <PageBoundary>{children}</PageBoundary>;
 }

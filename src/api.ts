@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { decodeBody } from './charset';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 import { credentialStore, type CredentialStore } from './platform/credentialStore';
-import { forgetPicture } from './platform/keptPicture';
 
 /** The error that carries a text meant for the user; its text form is the message alone. */
 export class ApiException extends Error {
@@ -34,6 +33,18 @@ export class RequestTimeoutError extends Error {
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/**
+ * A request its caller called off. Callers tell an abort by their signal's
+ * `aborted`, never by this error: native fetch rejects an aborted request
+ * with an error of its own, which may come first.
+ */
+export class RequestAbortedError extends Error {
+  constructor() {
+    super('The request was called off.');
+    this.name = 'RequestAbortedError';
   }
 }
 
@@ -135,7 +146,7 @@ export interface ApiServices {
   credentials?: CredentialStore;
 }
 
-/** A reply reduced to what `_decode` reads. */
+/** A reply reduced to what `decodeReply` reads. */
 export interface RawReply {
   status: number;
   contentType: string | null;
@@ -143,6 +154,11 @@ export interface RawReply {
 }
 
 export type QueryMap = Readonly<Record<string, string>>;
+
+/** How one request is sent: `signal` stops waiting for it and closes its connection. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
 
 /**
  * The sign-in as one immutable value: the same object until `api` announces a
@@ -160,6 +176,40 @@ export interface Session {
 }
 
 const NOT_JSON = 'The desk sent a reply that was not JSON.';
+
+/** The address of `path` (and `query`, form-encoded in its own order) below the API base `base`. */
+export function requestUrl(base: string, path: string, query?: QueryMap): string {
+  const fullPath = path.startsWith('/') ? path : `/${path}`;
+  const url = new URL(base + fullPath);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new TypeError('The API address must begin with http:// or https://.');
+  }
+  if (query === undefined) return url.href;
+  url.search = '';
+  url.hash = '';
+  const pairs = Object.keys(query).map((key) => {
+    const value = query[key] ?? '';
+    return value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`;
+  });
+  return `${url.href}?${pairs.join('&')}`;
+}
+
+/** A reply's envelope, or the ApiException it carries (a refusal, or a body that is not JSON). */
+export function decodeReply(reply: RawReply): JsonObject {
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(decodeBody(reply.body, reply.contentType)) as Json;
+  } catch {
+    throw new ApiException(NOT_JSON);
+  }
+  const envelope: JsonObject = isJsonObject(parsed) ? parsed : { data: parsed };
+  if (reply.status < 400 && envelope.ok !== false) return envelope;
+  const error = envelope.error;
+  throw new ApiException(
+    error === undefined || error === null ? 'Request failed.' : textForm(error),
+    reply.status,
+  );
+}
 const BASE_KEY = 'api_base';
 const TOKEN_KEY = 'api_token';
 
@@ -207,9 +257,6 @@ export class VelmoraApi {
     };
   };
 
-  /** Changes with every announcement; a snapshot for useSyncExternalStore. */
-  getVersion = (): number => this._version;
-
   /** The sign-in as of the last announcement; a new object only after one. */
   getSession = (): Session => {
     if (this._session?.version !== this._version) {
@@ -237,23 +284,11 @@ export class VelmoraApi {
 
   // --- transport --------------------------------------------------------------
 
-  _uri(path: string, query?: QueryMap): string {
-    const fullPath = path.startsWith('/') ? path : `/${path}`;
-    const url = new URL(this._baseUrl + fullPath);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new TypeError('The API address must begin with http:// or https://.');
-    }
-    if (query === undefined) return url.href;
-    url.search = '';
-    url.hash = '';
-    const pairs = Object.keys(query).map((key) => {
-      const value = query[key] ?? '';
-      return value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`;
-    });
-    return `${url.href}?${pairs.join('&')}`;
+  private _uri(path: string, query?: QueryMap): string {
+    return requestUrl(this._baseUrl, path, query);
   }
 
-  _headers({ jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
+  private _headers({ jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'X-Velmora-Client': clientWord(),
@@ -266,60 +301,66 @@ export class VelmoraApi {
     return headers;
   }
 
-  _decode(reply: RawReply): JsonObject {
-    let parsed: Json;
-    try {
-      parsed = JSON.parse(decodeBody(reply.body, reply.contentType)) as Json;
-    } catch {
-      throw new ApiException(NOT_JSON);
-    }
-    const envelope: JsonObject = isJsonObject(parsed) ? parsed : { data: parsed };
-    if (reply.status < 400 && envelope.ok !== false) return envelope;
-    const error = envelope.error;
-    throw new ApiException(
-      error === undefined || error === null ? 'Request failed.' : textForm(error),
-      reply.status,
-    );
-  }
-
-  async get(path: string, query?: QueryMap): Promise<JsonObject> {
+  async get(path: string, query?: QueryMap, options: RequestOptions = {}): Promise<JsonObject> {
     const url = this._uri(path, query);
-    return this._send(url, { method: 'GET', headers: this._headers() });
+    return this._send(url, { method: 'GET', headers: this._headers() }, options.signal);
   }
 
-  async post(path: string, body: Readonly<Record<string, Json>> = {}): Promise<JsonObject> {
+  async post(
+    path: string,
+    body: Readonly<Record<string, Json>> = {},
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
     const url = this._uri(path);
     const payload: JsonObject = { client: clientWord(), ...body };
-    return this._send(url, {
-      method: 'POST',
-      headers: this._headers({ jsonBody: true }),
-      body: JSON.stringify(payload),
-    });
+    return this._send(
+      url,
+      {
+        method: 'POST',
+        headers: this._headers({ jsonBody: true }),
+        body: JSON.stringify(payload),
+      },
+      options.signal,
+    );
   }
 
   private async _send(
     url: string,
     init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+    signal: AbortSignal | undefined,
   ): Promise<JsonObject> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopAbort = () => undefined as void;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
         reject(new RequestTimeoutError());
       }, REQUEST_LIMIT_MS);
+      // A fetch that ignores its signal must not keep the caller waiting either.
+      if (signal === undefined) return;
+      const abort = () => {
+        controller.abort();
+        reject(new RequestAbortedError());
+      };
+      if (signal.aborted) abort();
+      else {
+        signal.addEventListener('abort', abort, { once: true });
+        stopAbort = () => signal.removeEventListener('abort', abort);
+      }
     });
     const exchange = (async (): Promise<RawReply> => {
       const response = await this._fetch(url, { ...init, signal: controller.signal });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get('content-type'), body };
     })();
-    // After the limit the exchange is abandoned; its late failure must not surface.
+    // After the limit or an abort the exchange is abandoned; its late failure must not surface.
     exchange.catch(() => undefined);
     try {
-      return this._decode(await Promise.race([exchange, expired]));
+      return decodeReply(await Promise.race([exchange, expired]));
     } finally {
       clearTimeout(timer);
+      stopAbort();
     }
   }
 
@@ -373,8 +414,6 @@ export class VelmoraApi {
     const data = reply.data;
     this._token = tokenText;
     this._user = isJsonObject(data) ? data : null;
-    // The first screen's picture was of a signed-out start; a signed-in one looks otherwise.
-    forgetPicture();
     await this._credentials.setItem(TOKEN_KEY, tokenText);
     this._announce();
   }

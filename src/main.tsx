@@ -1,16 +1,17 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { VelmoraApi, defaultApiBase } from './api';
+import { useApi } from './apiContext';
 import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
-import { documentTitle, linking, type TabName, type TabParamList } from './navigation';
+import { documentTitle, linkingFor, type TabName, type TabParamList } from './navigation';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
-import { dropPicture, forgetPicture } from './platform/keptPicture';
+import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { useSession } from './useSession';
 import { NavigationBar, PageBoundary, type NavigationTab } from './widgets';
@@ -20,12 +21,52 @@ import { NavigationBar, PageBoundary, type NavigationTab } from './widgets';
 // and keep their state. iOS and Android have native screens on already.
 if (Platform.OS === 'web') enableScreens(true);
 
-const TABS: readonly (NavigationTab & { name: TabName })[] = [
-  { name: 'Homes', icon: 'home-outline', selectedIcon: 'home' },
-  { name: 'Trades', icon: 'toolbox-outline', selectedIcon: 'toolbox' },
-  { name: 'Kivo', icon: 'robot-outline', selectedIcon: 'robot' },
-  { name: 'Account', icon: 'account-outline', selectedIcon: 'account' },
+/** A page of the tab frame: what it draws, its tab's label and icons, and its address. */
+interface TabPage extends NavigationTab {
+  name: TabName;
+  component: ComponentType;
+  address: string;
+}
+
+/** The four tab pages, in the order of the tab bar. */
+const TAB_PAGES: readonly TabPage[] = [
+  {
+    name: 'Homes',
+    title: 'Homes',
+    component: HomesScreen,
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    address: 'homes',
+  },
+  {
+    name: 'Trades',
+    title: 'Trades',
+    component: ServicesScreen,
+    icon: 'toolbox-outline',
+    selectedIcon: 'toolbox',
+    address: 'trades',
+  },
+  {
+    name: 'Kivo',
+    title: 'Kivo',
+    component: ChatScreen,
+    icon: 'robot-outline',
+    selectedIcon: 'robot',
+    address: 'kivo',
+  },
+  {
+    name: 'Account',
+    title: 'Account',
+    component: AccountScreen,
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    address: 'account',
+  },
 ];
+
+const linking = linkingFor(
+  Object.fromEntries(TAB_PAGES.map((tab) => [tab.name, tab.address])) as Record<TabName, string>,
+);
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
@@ -33,12 +74,21 @@ function noTabBar() {
   return null;
 }
 
+function tabBar(props: BottomTabBarProps) {
+  return <NavigationBar {...props} tabs={TAB_PAGES} />;
+}
+
+/** Each page in a boundary of its own: a page that throws leaves the bar and the others working. */
+function bounded({ children }: { children: ReactNode }) {
+  return <PageBoundary>{children}</PageBoundary>;
+}
+
 /**
  * The root page: the four-tab frame for visitors, clients and the studio, or
  * the account page alone for listers and providers.
  */
-export function Shell({ api }: { api: VelmoraApi }) {
-  const session = useSession(api);
+export function Shell() {
+  const session = useSession(useApi());
   // The selected tab outlives the tab frame itself, so that a lister who signs
   // out comes back to the tab they left from.
   const [index, setIndex] = useState(0);
@@ -47,65 +97,39 @@ export function Shell({ api }: { api: VelmoraApi }) {
     // A frame of one page without a bar, so that the lone account page has
     // the Account tab's address and a link to another tab lands on it.
     return (
-      <Tabs.Navigator tabBar={noTabBar} screenOptions={{ headerShown: false }}>
-        <Tabs.Screen name="Account">
-          {() => (
-            <PageBoundary>
-              <AccountScreen api={api} />
-            </PageBoundary>
-          )}
-        </Tabs.Screen>
+      <Tabs.Navigator
+        tabBar={noTabBar}
+        screenOptions={{ headerShown: false }}
+        screenLayout={bounded}
+      >
+        <Tabs.Screen name="Account" component={AccountScreen} />
       </Tabs.Navigator>
     );
   }
-  const initial = TABS[index]?.name ?? 'Homes';
+  const initial = TAB_PAGES[index]?.name ?? 'Homes';
   return (
     <Tabs.Navigator
       initialRouteName={initial}
       // In a browser every tab visited is a step of the history, so that
       // Back and Forward walk the tabs as they walk any site's pages.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
-      tabBar={(props) => <NavigationBar {...props} tabs={TABS} />}
+      tabBar={tabBar}
       screenOptions={{ headerShown: false, lazy: false }}
+      screenLayout={bounded}
       screenListeners={({ route }) => ({
         focus: () => {
           setIndex(
             Math.max(
               0,
-              TABS.findIndex((tab) => tab.name === route.name),
+              TAB_PAGES.findIndex((tab) => tab.name === route.name),
             ),
           );
         },
       })}
     >
-      <Tabs.Screen name="Homes">
-        {() => (
-          <PageBoundary>
-            <HomesScreen api={api} />
-          </PageBoundary>
-        )}
-      </Tabs.Screen>
-      <Tabs.Screen name="Trades">
-        {() => (
-          <PageBoundary>
-            <ServicesScreen api={api} />
-          </PageBoundary>
-        )}
-      </Tabs.Screen>
-      <Tabs.Screen name="Kivo">
-        {() => (
-          <PageBoundary>
-            <ChatScreen api={api} />
-          </PageBoundary>
-        )}
-      </Tabs.Screen>
-      <Tabs.Screen name="Account">
-        {() => (
-          <PageBoundary>
-            <AccountScreen api={api} />
-          </PageBoundary>
-        )}
-      </Tabs.Screen>
+      {TAB_PAGES.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} component={tab.component} />
+      ))}
     </Tabs.Navigator>
   );
 }
@@ -114,9 +138,9 @@ export function Shell({ api }: { api: VelmoraApi }) {
 export function VelmoraApp({ api }: { api: VelmoraApi }) {
   useEffect(preloadPagesWhenQuiet, []);
   return (
-    <AppProviders navigation={{ linking, documentTitle: { formatter: documentTitle } }}>
+    <AppProviders api={api} navigation={{ linking, documentTitle: { formatter: documentTitle } }}>
       <StatusBar style="light" />
-      <RootStack api={api} shell={() => <Shell api={api} />} />
+      <RootStack shell={Shell} />
     </AppProviders>
   );
 }
@@ -143,18 +167,15 @@ export function StartUp({ api, ready }: { api: VelmoraApi; ready: Promise<void> 
   useEffect(() => {
     if (!loaded) return;
     SplashScreen.hideAsync().catch(() => undefined);
-    // The page's picture of the first screen is of a signed-out start.
-    if (api.token !== null) {
-      forgetPicture();
-      dropPicture();
-    }
-  }, [loaded, api]);
+  }, [loaded]);
   return loaded ? <VelmoraApp api={api} /> : null;
 }
 
 /** Program entry: one API object for the whole run, restored before the first frame. */
 export function main(): { api: VelmoraApi; ready: Promise<void> } {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const api = new VelmoraApi(defaultApiBase());
+  const api = new VelmoraApi(defaultApiBase(), {
+    fetch: withEarlyReplies((url, init) => fetch(url, init)),
+  });
   return { api, ready: api.load() };
 }

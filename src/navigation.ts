@@ -6,10 +6,11 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
 import type { Json } from './json';
+import { rememberOpener } from './platform/focusReturn';
 import { asId, showMessage } from './widgets';
 
 /** The tab pages of the shell, in the order of the tab bar. */
@@ -42,10 +43,6 @@ function withoutBase(path: string): string {
     : path;
 }
 
-/** The web addresses that open the Homes tab: the base itself, and /homes under it. */
-export const HOMES_ADDRESSES: readonly string[] =
-  webBase === '' ? ['/', '/homes'] : [webBase, `${webBase}/`, `${webBase}/homes`];
-
 type LinkedState = ReturnType<typeof getStateFromPath>;
 
 /**
@@ -70,34 +67,38 @@ function parseListingId(text: string): number {
 }
 
 /**
- * Every page's address: /homes, /trades, /kivo, /account and /homes/<id>,
- * under the web build's base in a browser and after velmora:// on a phone.
- * A listing opened from its address gets the shell below it, so its Back
- * leads to Homes.
+ * Every page's address: the tab pages' own (/homes, /trades, /kivo, /account)
+ * and /homes/<id>, under the web build's base in a browser and after
+ * velmora:// on a phone. A listing opened from its address gets the shell
+ * below it, so its Back leads to Homes.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['velmora://'],
-  config: {
-    initialRouteName: 'Shell',
-    screens: {
-      Shell: {
-        path: '',
-        screens: { Homes: 'homes', Trades: 'trades', Kivo: 'kivo', Account: 'account' },
-      },
-      HomeDetail: {
-        path: 'homes/:id',
-        parse: { id: parseListingId },
-        stringify: { id: (id: number) => String(id) },
+export function linkingFor(
+  tabAddresses: Readonly<Record<TabName, string>>,
+): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: ['velmora://'],
+    config: {
+      initialRouteName: 'Shell',
+      screens: {
+        Shell: {
+          path: '',
+          screens: { ...tabAddresses },
+        },
+        HomeDetail: {
+          path: 'homes/:id',
+          parse: { id: parseListingId },
+          stringify: { id: (id: number) => String(id) },
+        },
       },
     },
-  },
-  getStateFromPath: (path, options) =>
-    withBaseInPaths(getStateFromPath(withoutBase(path), options)),
-  getPathFromState: (state, options) => {
-    const path = getPathFromState(state, options);
-    return webBase === '' ? path : `${webBase}${path === '/' ? '/' : path}`;
-  },
-};
+    getStateFromPath: (path, options) =>
+      withBaseInPaths(getStateFromPath(withoutBase(path), options)),
+    getPathFromState: (state, options) => {
+      const path = getPathFromState(state, options);
+      return webBase === '' ? path : `${webBase}${path === '/' ? '/' : path}`;
+    },
+  };
+}
 
 /** The browser tab's title: what the page shows, then the app's name. */
 export function documentTitle(
@@ -106,40 +107,6 @@ export function documentTitle(
 ): string {
   const shown = options?.title ?? (route?.name === 'Homes' || !route ? '' : route.name);
   return shown === '' || shown === 'Shell' ? 'Velmora' : `${shown} · Velmora`;
-}
-
-type Focusable = { focus(options?: { preventScroll?: boolean }): void };
-
-/** The control that opened the listing page on top, to be focused again when it closes. */
-let opener: Focusable | null = null;
-
-function rememberOpener(): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  const active = document.activeElement;
-  opener = active instanceof HTMLElement && active !== document.body ? active : null;
-}
-
-/**
- * Gives the focus back to the card (or row) that opened a listing page once
- * the page below is shown again, so a keyboard user carries on where they
- * were. Pages covered on the web are not displayed, so this waits (a few
- * frames at most) until the control can take the focus.
- */
-export function returnFocusToOpener(): void {
-  if (Platform.OS !== 'web' || opener === null) return;
-  const target = opener as unknown as HTMLElement;
-  opener = null;
-  let frames = 0;
-  const attempt = () => {
-    if (!target.isConnected) return;
-    if (target.getClientRects().length > 0) {
-      target.focus({ preventScroll: false });
-      return;
-    }
-    frames += 1;
-    if (frames < 30) requestAnimationFrame(attempt);
-  };
-  requestAnimationFrame(attempt);
 }
 
 /**
@@ -163,23 +130,4 @@ export function useOpenHome(): (id: Json | undefined) => void {
     },
     [navigation],
   );
-}
-
-/**
- * Escape on a pushed page goes back, as a browser user expects; a dialog or
- * menu that is open takes the key first (and marks it handled).
- */
-export function useEscapeGoesBack(): void {
-  const navigation = useRootNavigation();
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      if (!navigation.isFocused() || !navigation.canGoBack()) return;
-      event.preventDefault();
-      navigation.goBack();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [navigation]);
 }

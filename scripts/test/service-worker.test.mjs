@@ -9,13 +9,7 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
 import { isHashedFile } from '../../site/src/compress.ts';
-import {
-  EAGER_COMPILE_HINT,
-  buildId,
-  fillPage,
-  hintEagerCompile,
-  trimPage,
-} from '../build-web.mjs';
+import { EAGER_COMPILE_HINT, fillPage, hintEagerCompile, trimPage } from '../build-web.mjs';
 import { isLaterFile, navigationRules, pageFiles, writeServiceWorker } from '../service-worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -279,30 +273,6 @@ describe('the page’s registration of the worker', () => {
       }
     });
   }
-});
-
-describe('the build’s id in the page', () => {
-  it('changes with the scripts the page names, and takes the place of the mark', () => {
-    const other = ENTRY.replace(HASH, HASH.replace('1', 'e'));
-    assert.match(buildId(pageNaming(ENTRY)), /^[0-9a-f]{16}$/);
-    assert.equal(buildId(pageNaming(ENTRY)), buildId(pageNaming(ENTRY)));
-    assert.notEqual(buildId(pageNaming(ENTRY)), buildId(pageNaming(other)));
-
-    const source = readFileSync(path.join(root, 'public', 'index.html'), 'utf8').replace(
-      '</body>',
-      `<script src="/app/${ENTRY}" defer></script></body>`,
-    );
-    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-build-id-'));
-    try {
-      writeFileSync(path.join(dir, 'index.html'), source);
-      fillPage(path.join(dir, 'index.html'), 'http://127.0.0.1:8787/api/v1', 'mobile');
-      const built = readFileSync(path.join(dir, 'index.html'), 'utf8');
-      assert.equal(built.includes('%VELMORA_BUILD%'), false);
-      assert.ok(built.includes(`var build = '${buildId(source)}';`));
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
 });
 
 describe('the page as visitors download it', () => {

@@ -3,8 +3,10 @@ import {
   REQUEST_LIMIT_MS,
   RequestTimeoutError,
   VelmoraApi,
+  decodeReply,
   defaultApiBase,
   isLocalApiHost,
+  requestUrl,
 } from '../api';
 import type { Json, JsonObject } from '../json';
 import {
@@ -29,8 +31,6 @@ function makeApi(
 }
 
 describe('request URLs', () => {
-  const { api } = makeApi();
-
   it.each([
     ['/homes', undefined, `${BASE}/homes`],
     ['homes', undefined, `${BASE}/homes`],
@@ -45,7 +45,7 @@ describe('request URLs', () => {
     ['/homes?page=2', undefined, `${BASE}/homes?page=2`],
     ['/homes?page=2', { q: 'x' }, `${BASE}/homes?q=x`],
   ])('%s with %j gives %s', (path, query, expected) => {
-    expect(api._uri(path, query)).toBe(expected);
+    expect(requestUrl(BASE, path, query)).toBe(expected);
   });
 
   it('refuses a base URL without a scheme with a readable error, until it is corrected', async () => {
@@ -121,13 +121,12 @@ function fakeReply(reply: FakeReply) {
 }
 
 describe('reply envelope', () => {
-  const { api } = makeApi();
   const utf8 = (text: string) => new TextEncoder().encode(text);
   const decode = (
     status: number,
     body: string | Uint8Array,
     contentType: string | null = 'application/json',
-  ) => api._decode({ status, contentType, body: typeof body === 'string' ? utf8(body) : body });
+  ) => decodeReply({ status, contentType, body: typeof body === 'string' ? utf8(body) : body });
 
   it.each<[string, number, string, Json]>([
     ['an object', 200, '{"ok":true,"data":[1]}', { ok: true, data: [1] }],
@@ -230,6 +229,34 @@ describe('the 20-second limit', () => {
     expect(String(settled.mock.calls[0]?.[0])).toBe('The request timed out.');
     gate.resolve(ok([1]));
     await jest.advanceTimersByTimeAsync(10);
+  });
+
+  it('stops waiting when its caller aborts, closes the connection, and leaves the limit to others', async () => {
+    const seen: AbortSignal[] = [];
+    // A fetch that never answers and never looks at its signal, as a slow link would.
+    const api = new VelmoraApi(BASE, {
+      ...memoryStores(),
+      fetch: (_url, init) => {
+        seen.push(init.signal);
+        return new Promise(() => undefined);
+      },
+    });
+    const caller = new AbortController();
+    const called = api.get('/homes', { per_page: '24' }, { signal: caller.signal });
+    const other = api.get('/meta');
+    other.catch(() => undefined);
+    caller.abort();
+    await expect(called).rejects.toBeInstanceOf(Error);
+    expect(seen.map((signal) => signal.aborted)).toEqual([true, false]);
+    await jest.advanceTimersByTimeAsync(REQUEST_LIMIT_MS);
+    await expect(other).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('fails at once under a signal aborted before the call', async () => {
+    const { api } = makeApi({ 'POST /homes/7/favorite': ok(true) });
+    await expect(
+      api.post('/homes/7/favorite', {}, { signal: AbortSignal.abort() }),
+    ).rejects.toThrow('The request was called off.');
   });
 
   it('a transport error passes through unchanged', async () => {
@@ -526,10 +553,15 @@ describe('change announcements', () => {
     const order: string[] = [];
     api.subscribe(() => order.push('first'));
     const stop = api.subscribe(() => order.push('second'));
+    const before = api.getSession();
     await api.setBaseUrl('https://a.test/api/v1');
     stop();
+    expect(api.getSession()).not.toBe(before);
+    // The same snapshot until the next announcement, as useSyncExternalStore needs.
+    const between = api.getSession();
+    expect(api.getSession()).toBe(between);
     await api.setBaseUrl('https://b.test/api/v1');
     expect(order).toEqual(['first', 'second', 'first']);
-    expect(api.getVersion()).toBe(2);
+    expect(api.getSession()).not.toBe(between);
   });
 });

@@ -20,8 +20,8 @@ export function renderWithApp(
   { api, strict = false }: { api: VelmoraApi; strict?: boolean },
 ) {
   const app = (
-    <AppProviders metrics={phoneMetrics}>
-      <RootStack api={api} shell={() => ui} />
+    <AppProviders api={api} metrics={phoneMetrics}>
+      <RootStack shell={() => ui} />
     </AppProviders>
   );
   // React's strict checks mount every effect twice; they count only from the root.

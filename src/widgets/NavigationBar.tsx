@@ -17,6 +17,8 @@ import { palette, tints } from '../theme';
 /** A tab of the bar: the route it shows and its two icons. */
 export interface NavigationTab {
   name: string;
+  /** The tab's label. */
+  title: string;
   icon: IconName;
   selectedIcon: IconName;
 }
@@ -93,7 +95,7 @@ function Tab({
       // VoiceOver gives a React Native "tab" no trait at all, not even one
       // that says it can be pressed; a selected button is what it reads well.
       role={Platform.OS === 'ios' ? 'button' : 'tab'}
-      aria-label={tab.name}
+      aria-label={tab.title}
       aria-selected={selected}
       // One Tab stop for the whole bar, on the selected tab; the arrow keys
       // move between tabs (the tabs pattern of WAI-ARIA).
@@ -123,7 +125,7 @@ function Tab({
             // The bar's height is fixed; a label grown with the system's text size would be cut.
             maxFontSizeMultiplier={1}
           >
-            {tab.name}
+            {tab.title}
           </Text>
         </>
       )}

@@ -6,12 +6,14 @@ import { StatusPanel } from './StatusPanel';
 
 type State = { failed: boolean; attempt: number };
 
+const PAGE_FAILED = 'This page could not be shown. Try again, or go on elsewhere in the app.';
+
 /**
  * Catches a page that throws while it is drawn: the page is replaced by a
  * panel with "Try again" (which mounts it afresh), and the rest of the app
  * (the tab bar, the other pages) keeps working.
  */
-export class PageBoundary extends Component<{ children: ReactNode }, State> {
+export class PageBoundary extends Component<{ children: ReactNode; message?: string }, State> {
   override state: State = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
@@ -33,7 +35,7 @@ export class PageBoundary extends Component<{ children: ReactNode }, State> {
           <StatusPanel
             icon="alert-circle-outline"
             title="Something went wrong."
-            message="This page could not be shown. Try again, or go on elsewhere in the app."
+            message={this.props.message ?? PAGE_FAILED}
             actionLabel="Try again"
             onAction={this.retry}
           />

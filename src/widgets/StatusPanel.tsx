@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { FilledButton } from '../themed';
+import { FilledButton } from './themed';
 import { palette, tints } from '../theme';
 
 export type StatusPanelProps = {

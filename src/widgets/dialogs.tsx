@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { FilledButton } from '../themed';
+import { FilledButton } from './themed';
 import { palette, tints } from '../theme';
 import { ModalScope } from './ModalScope';
 import { usePendingAnswer } from './useAnswer';

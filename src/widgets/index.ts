@@ -22,3 +22,12 @@ export { fieldIcon } from './fieldIcon';
 export { TonalButton } from './TonalButton';
 export { NavigationBar, type NavigationTab } from './NavigationBar';
 export { TitleBarAction } from './TitleBarAction';
+export { useLoad, type Load, type LoadOptions } from './useLoad';
+export {
+  FilledButton,
+  OutlinedButton,
+  SurfaceCard,
+  TextField,
+  TitleBar,
+  paperSettings,
+} from './themed';

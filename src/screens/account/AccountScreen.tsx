@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, ProgressBar, Text } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import { readText } from '../../json';
 import { useOpenHome } from '../../navigation';
-import { FilledButton, OutlinedButton, TitleBar } from '../../themed';
 import { palette, tints } from '../../theme';
 import { useSession } from '../../useSession';
-import { TonalButton, siteOrigin } from '../../widgets';
-import { LoginHub } from '../login/LoginHub';
+import { TonalButton, siteOrigin, FilledButton, OutlinedButton, TitleBar } from '../../widgets';
+import { LoginHub } from './LoginHub';
 import { ClientDesk } from './ClientDesk';
 import { ConnectionSection } from './ConnectionSection';
 import { openOutside } from './DeskParts';
@@ -21,7 +20,8 @@ import { useAccountDesk } from './useAccountDesk';
 const COLUMN_MAX_WIDTH = 720;
 
 /** The Account tab, and the whole app for listers and providers. */
-export function AccountScreen({ api }: { api: VelmoraApi }) {
+export function AccountScreen() {
+  const api = useApi();
   const session = useSession(api);
   // The address in use when the page starts; typed over in "Connection".
   const [baseField, setBaseField] = useState(() => api.baseUrl);
@@ -42,7 +42,7 @@ export function AccountScreen({ api }: { api: VelmoraApi }) {
             {user === null ? (
               <>
                 <View style={styles.card}>
-                  <LoginHub api={api} baseField={baseField} />
+                  <LoginHub baseField={baseField} />
                 </View>
                 <View style={styles.links}>
                   <FilledButton
@@ -59,7 +59,7 @@ export function AccountScreen({ api }: { api: VelmoraApi }) {
                     List a service on the website
                   </OutlinedButton>
                 </View>
-                <ConnectionSection api={api} baseField={baseField} onChangeBase={setBaseField} />
+                <ConnectionSection baseField={baseField} onChangeBase={setBaseField} />
               </>
             ) : (
               <>

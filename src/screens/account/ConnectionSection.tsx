@@ -2,22 +2,20 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
-import { TextField } from '../../themed';
+import { useApi } from '../../apiContext';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
-import { TonalButton, friendlyError, showMessage } from '../../widgets';
+import { TonalButton, friendlyError, showMessage, TextField } from '../../widgets';
 
 /** Where the app reaches its backend; collapsed, since few people ever need it. */
 export function ConnectionSection({
-  api,
   baseField,
   onChangeBase,
 }: {
-  api: VelmoraApi;
   baseField: string;
   onChangeBase: (text: string) => void;
 }) {
+  const api = useApi();
   const [error, setError] = useState<string | null>(null);
   const isMounted = useMounted();
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Json, JsonObject } from '../../json';
-import { FilledButton } from '../../themed';
+import { FilledButton } from '../../widgets';
 import { inboxRow, tradeRow } from './deskRows';
 import { DeskSection, homeCards, openOutside, recordRows } from './DeskParts';
 

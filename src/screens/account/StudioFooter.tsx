@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FilledButton } from '../../themed';
 import { palette, tints } from '../../theme';
-import { studioWhatsApp } from '../../widgets';
+import { studioWhatsApp, FilledButton } from '../../widgets';
 import { openOutside } from './DeskParts';
 
 const STRIP_HEIGHT = 168;

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { VelmoraApi } from '../../api';
 import { dataRecords, type JsonObject } from '../../json';
-import { useLatestRequest, useMounted, useStartOnce } from '../../useRequest';
-import { friendlyError } from '../../widgets';
+import { useLoad } from '../../widgets';
 
 /** The desk lists of every role; a load for one role writes only that role's lists. */
 export interface DeskLists {
@@ -27,76 +26,40 @@ export interface AccountDesk {
 /**
  * The account page's desk lists: loaded when the page starts signed in, on
  * every change `api` announces while the page is shown, and by "Try again".
+ * A sign-out leaves none of them behind.
  */
 export function useAccountDesk(api: VelmoraApi): AccountDesk {
-  const [lists, setLists] = useState<DeskLists>(EMPTY);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const isMounted = useMounted();
-  const load = useLatestRequest();
-
-  const loadMine = useCallback(() => {
-    if (!isMounted()) return;
-    // A newer load, or a sign-out, makes this one's replies stale: they may
-    // belong to somebody who is no longer signed in.
-    const isLatest = load.begin();
-    setLoading(true);
-    setError(null);
-    const session = api.getSession();
-    void (async () => {
-      try {
-        if (session.isClient) {
-          const saved = await api.get('/me/favorites');
-          if (!isLatest()) return;
-          const requests = await api.get('/me/bookings');
-          if (!isLatest()) return;
-          setLists((now) => ({
-            ...now,
-            saved: dataRecords(saved),
-            requests: dataRecords(requests),
-          }));
-        } else if (session.isLister) {
-          const listings = await api.get('/me/listings');
-          if (!isLatest()) return;
-          const inbox = await api.get('/me/inbox');
-          if (!isLatest()) return;
-          setLists((now) => ({
-            ...now,
-            listings: dataRecords(listings),
-            inbox: dataRecords(inbox),
-          }));
-        } else if (session.isProvider) {
-          const trades = await api.get('/me/trades');
-          if (!isLatest()) return;
-          setLists((now) => ({ ...now, trades: dataRecords(trades) }));
-        }
-      } catch (caught) {
-        if (isLatest()) setError(friendlyError(caught));
-      } finally {
-        if (isLatest()) setLoading(false);
+  const fetchLists = useCallback(
+    async (signal: AbortSignal): Promise<DeskLists> => {
+      // Each load belongs to the sign-in it started under; a newer one, or a
+      // sign-out, calls it off, as its replies may be somebody else's.
+      const session = api.getSession();
+      const get = async (path: string) => dataRecords(await api.get(path, undefined, { signal }));
+      if (session.isClient) {
+        const saved = await get('/me/favorites');
+        return { ...EMPTY, saved, requests: await get('/me/bookings') };
       }
-    })();
-  }, [api, isMounted, load]);
-
-  useEffect(
-    () =>
-      api.subscribe(() => {
-        if (api.getSession().user !== null) {
-          loadMine();
-          return;
-        }
-        if (!isMounted()) return;
-        load.supersede();
-        setLists(EMPTY);
-        setError(null);
-        setLoading(false);
-      }),
-    [api, isMounted, load, loadMine],
+      if (session.isLister) {
+        const listings = await get('/me/listings');
+        return { ...EMPTY, listings, inbox: await get('/me/inbox') };
+      }
+      if (session.isProvider) return { ...EMPTY, trades: await get('/me/trades') };
+      return EMPTY;
+    },
+    [api],
   );
-
-  useStartOnce(() => {
-    if (api.getSession().user !== null) loadMine();
+  const {
+    data: lists,
+    loading,
+    error,
+    reload,
+  } = useLoad(fetchLists, {
+    initial: EMPTY,
+    startNow: api.getSession().user !== null,
   });
 
+  useEffect(() => api.subscribe(() => void reload()), [api, reload]);
+
+  const loadMine = useCallback(() => void reload(), [reload]);
   return { lists, error, loading, loadMine };
 }

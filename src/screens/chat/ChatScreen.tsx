@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
-import { TitleBar } from '../../themed';
+import { useApi } from '../../apiContext';
 import { palette, shapes, tints } from '../../theme';
+import { TitleBar } from '../../widgets';
 import { ChatBubble } from './ChatBubble';
 import { SUGGESTIONS } from './kivo';
 import { useChat, type ChatMessage } from './useChat';
@@ -33,7 +33,8 @@ const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <ChatBubble mess
 const keyOf = (message: ChatMessage) => String(message.id);
 
 /** The Kivo tab: the conversation with the house assistant. */
-export function ChatScreen({ api }: { api: VelmoraApi }) {
+export function ChatScreen() {
+  const api = useApi();
   const chat = useChat(api);
   const { send, listRef, listProps } = chat;
   const [focused, setFocused] = useState(false);

@@ -10,10 +10,10 @@ import {
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import { readText, type JsonObject } from '../../json';
-import { useEscapeGoesBack, useRootNavigation } from '../../navigation';
-import { FilledButton, OutlinedButton, SurfaceCard, TitleBar } from '../../themed';
+import { useRootNavigation } from '../../navigation';
+import { useEscapeGoesBack } from '../../platform/focusReturn';
 import { palette, tints } from '../../theme';
 import { useSession } from '../../useSession';
 import {
@@ -23,6 +23,10 @@ import {
   priceLine,
   useDialogs,
   usePendingAnswer,
+  FilledButton,
+  OutlinedButton,
+  SurfaceCard,
+  TitleBar,
 } from '../../widgets';
 import {
   WORKSPACE_NOTE,
@@ -212,7 +216,8 @@ function BarContent({
 }
 
 /** One listing's page: gallery, price, facts, the contact card and the actions that fit the viewer. */
-export function HomeDetailScreen({ api, id }: { api: VelmoraApi; id: number }) {
+export function HomeDetailScreen({ id }: { id: number }) {
+  const api = useApi();
   const navigation = useRootNavigation();
   const session = useSession(api);
   const detail = useHomeDetail(api, id);

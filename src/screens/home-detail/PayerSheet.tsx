@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FilledButton, TextField } from '../../themed';
 import { tints } from '../../theme';
-import { BottomSheet, type PendingAnswer } from '../../widgets';
+import { BottomSheet, type PendingAnswer, FilledButton, TextField } from '../../widgets';
 import { texts } from './payment';
 import type { PayerDetails } from './usePayment';
 

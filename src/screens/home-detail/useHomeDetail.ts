@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ApiException, type VelmoraApi } from '../../api';
 import { isJsonObject, type JsonObject } from '../../json';
-import { useLatestRequest, useMounted, useStartOnce } from '../../useRequest';
-import { friendlyError, openExternal, showMessage, siteOrigin } from '../../widgets';
+import { useMounted } from '../../useRequest';
+import { friendlyError, openExternal, showMessage, siteOrigin, useLoad } from '../../widgets';
 import type { OwnerContact } from './detailRules';
 import { editLink } from './detailRules';
 import { keptPaidContact } from './payment';
@@ -24,54 +24,57 @@ export interface HomeDetail {
   openEdit: () => void;
 }
 
+interface Shown {
+  home: JsonObject | null;
+  kept: OwnerContact | null;
+  loads: number;
+}
+
+const NOTHING_YET: Shown = { home: null, kept: null, loads: 0 };
+
 /** The listing record of one page, its load states, and the save and edit actions. */
 export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
-  const [home, setHome] = useState<JsonObject | null>(null);
-  const [kept, setKept] = useState<OwnerContact | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [loads, setLoads] = useState(0);
-  const latest = useLatestRequest();
   const isMounted = useMounted();
   // Two taps inside one frame both see the button enabled; this sees the first.
   const savingNow = useRef(false);
-  const homeNow = useRef<JsonObject | null>(null);
+  const loadsMade = useRef(0);
 
-  const load = useCallback(async () => {
-    const isLatest = latest.begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const [reply, keptContact] = await Promise.all([
-        api.get(`/homes/${id}`),
-        keptPaidContact(id),
-      ]);
-      if (!isLatest()) return;
-      const data = reply.data;
-      if (data !== undefined && data !== null && !isJsonObject(data)) {
-        throw new ApiException(UNREADABLE);
-      }
-      const record = data ?? null;
-      homeNow.current = record;
-      setHome(record);
-      setKept(keptContact);
-      setLoads((n) => n + 1);
-      setLoading(false);
-    } catch (failure) {
-      if (!isLatest()) return;
-      if (failure instanceof ApiException && failure.status === 404) {
+  const fetchHome = useCallback(
+    async (signal: AbortSignal): Promise<Shown> => {
+      let record: JsonObject | null;
+      let keptContact: OwnerContact | null;
+      try {
+        const [reply, keptOnDevice] = await Promise.all([
+          api.get(`/homes/${id}`, undefined, { signal }),
+          keptPaidContact(id),
+        ]);
+        const data = reply.data;
+        if (data !== undefined && data !== null && !isJsonObject(data)) {
+          throw new ApiException(UNREADABLE);
+        }
+        record = data ?? null;
+        keptContact = keptOnDevice;
+      } catch (failure) {
         // The site no longer has this listing: nothing that "Try again" could mend.
-        homeNow.current = null;
-        setHome(null);
-      } else {
-        setError(friendlyError(failure));
+        if (failure instanceof ApiException && failure.status === 404) {
+          return { home: null, kept: null, loads: loadsMade.current };
+        }
+        throw failure;
       }
-      setLoading(false);
-    }
-  }, [api, id, latest]);
-
-  useStartOnce(() => void load());
+      loadsMade.current += 1;
+      return { home: record, kept: keptContact, loads: loadsMade.current };
+    },
+    [api, id],
+  );
+  const {
+    data: shown,
+    loading,
+    error,
+    reload: load,
+  } = useLoad(fetchHome, {
+    initial: NOTHING_YET,
+  });
 
   const save = useCallback(async () => {
     if (savingNow.current) return;
@@ -88,10 +91,11 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
     }
   }, [api, id, isMounted]);
 
+  const { home, kept, loads } = shown;
   const openEdit = useCallback(() => {
     // Never waited for; a link nothing opens leaves the page as it is.
-    openExternal(editLink(homeNow.current, siteOrigin(api))).catch(() => undefined);
-  }, [api]);
+    openExternal(editLink(home, siteOrigin(api))).catch(() => undefined);
+  }, [api, home]);
 
   return { home, kept, error, loading, saving, loads, load, save, openEdit };
 }

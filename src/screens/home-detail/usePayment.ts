@@ -139,5 +139,5 @@ export function usePayment({ api, id, user, dialogs, askDetails, load }: Payment
     if (yes === true && isMounted()) await collectAndPay();
   }, [collectAndPay, dialogs, isMounted]);
 
-  return { book, collectAndPay, payForDetails, showPaidContact };
+  return { book };
 }

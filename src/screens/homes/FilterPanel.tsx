@@ -2,9 +2,8 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { FilledButton, TextField } from '../../themed';
 import { palette, shapes } from '../../theme';
-import { FocusRing } from '../../widgets';
+import { FocusRing, FilledButton, TextField } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
 import { ChipRow, type ChipGroup } from './ChipRow';
 import { DropDownField } from './DropDownField';

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -18,16 +9,13 @@ import {
   type ListRenderItem,
   type ViewToken,
 } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
 import { Button, Text } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import type { JsonObject } from '../../json';
-import { HOMES_ADDRESSES, useOpenHome } from '../../navigation';
-import { COUNT_ID, dropPicture, keepPicture } from '../../platform/keptPicture';
-import { TitleBar } from '../../themed';
+import { useOpenHome } from '../../navigation';
 import { palette, tints } from '../../theme';
-import { FocusRing, HomeListingCard, LoadStateList, WhatsAppAction } from '../../widgets';
+import { FocusRing, HomeListingCard, LoadStateList, WhatsAppAction, TitleBar } from '../../widgets';
 import { MenuRoomContext } from './DropDownField';
 import { FilterPanel } from './FilterPanel';
 import { HomeSkeletonList } from './HomeSkeletonList';
@@ -200,7 +188,6 @@ const CountRow = memo(function CountRow({
         <Text
           variant="titleSmall"
           style={styles.count}
-          nativeID={COUNT_ID}
           accessibilityLiveRegion="polite"
           aria-live="polite"
         >
@@ -227,7 +214,8 @@ const CountRow = memo(function CountRow({
 });
 
 /** The Homes tab: the search filters, the guidance, the count and the results. */
-export function HomesScreen({ api }: { api: VelmoraApi }) {
+export function HomesScreen() {
+  const api = useApi();
   const search = useHomeSearch(api);
   const { state } = search;
   const openHomeById = useOpenHome();
@@ -301,30 +289,6 @@ export function HomesScreen({ api }: { api: VelmoraApi }) {
     },
     [],
   );
-
-  // The page may have laid last visit's picture of this screen over the app
-  // (web); it goes once the screen draws anything but its placeholder, in the
-  // same commit, so the two are never on the page together.
-  const drawn = !state.loading || state.results.length > 0;
-  useLayoutEffect(() => {
-    if (drawn) dropPicture();
-  }, [drawn]);
-  // The live default search, signed out and in view, is what the next start
-  // shows first: the picture of it is kept, and called off if the screen changes.
-  const focused = useIsFocused();
-  const firstScreen =
-    focused &&
-    !state.loading &&
-    !state.fromCache &&
-    state.error === null &&
-    !search.filtered &&
-    state.results.length > 0 &&
-    api.token === null;
-  const { results, total } = state;
-  useEffect(() => {
-    if (!firstScreen) return undefined;
-    return keepPicture({ countText: keptCountText(total, true), addresses: HOMES_ADDRESSES });
-  }, [firstScreen, results, total]);
 
   const openHome = useCallback((listing: JsonObject) => openHomeById(listing.id), [openHomeById]);
 

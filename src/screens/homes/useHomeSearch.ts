@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { VelmoraApi } from '../../api';
 import { dataList, dataRecords, type JsonObject } from '../../json';
-import { friendlyError } from '../../widgets';
+import { useLoad } from '../../widgets';
 import {
   catalogAreasFor,
   cleanNames,
@@ -21,10 +21,12 @@ import {
   type Choice,
   type SearchFilters,
 } from './searchRules';
-import { getAdoptingFirstFetch, takeArrivedFirstFetch } from './firstFetch';
-import { keepHomes, readKeptHomes } from './homesCache';
-import { useLatestRequest, useMounted, useSettle, useStartOnce } from '../../useRequest';
+import { useArrivedReply } from '../../platform/earlyReplies';
+import { useKeptSearch, type KeepableSearch } from './useKeptSearch';
+import { useLatestRequest, useMounted, useStartOnce } from '../../useRequest';
 import { useTimers } from '../../useTimers';
+
+const NO_HOMES: readonly JsonObject[] = [];
 
 /** Typing waits this long after the last keystroke before it searches. */
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -48,24 +50,42 @@ export interface HomeSearchState extends SearchFilters {
   areasReady: boolean;
 }
 
-const initialState: HomeSearchState = {
+/** The filters and the lists the drop-downs offer: what the person sets, not what the site says. */
+type FilterState = SearchFilters &
+  Pick<HomeSearchState, 'cities' | 'areaCatalogue' | 'areas' | 'areasReady'>;
+
+const initialFilters: FilterState = {
   ...noFilters,
-  loading: true,
-  error: null,
-  results: [],
-  fromCache: false,
-  total: 0,
-  nextStepText: '',
   cities: [],
   areaCatalogue: emptyCatalogue,
   areas: [],
   areasReady: true,
 };
 
+/** A live search's reply, with what it was asked under. */
+interface Found {
+  results: readonly JsonObject[];
+  total: number;
+  sent: SearchFilters;
+  /** The default search, signed out, for the address still in use: the copy to keep. */
+  keepable: KeepableSearch | null;
+}
+
+function found(reply: JsonObject, sent: SearchFilters, keepFor: string | null): Found {
+  const results = dataRecords(reply);
+  const total = replyTotal(reply, results.length);
+  return {
+    results,
+    total,
+    sent,
+    keepable: keepFor === null ? null : { base: keepFor, results, total },
+  };
+}
+
 /** The state the tab opens with, and what of the first loads it already holds. */
 interface Opening {
-  state: HomeSearchState;
-  homesShown: boolean;
+  filters: FilterState;
+  homes: Found | null;
   metaShown: boolean;
 }
 
@@ -74,30 +94,23 @@ interface Opening {
  * draws at all: the first frame then shows their results instead of a
  * placeholder that the next frame replaces.
  */
-function opening(api: VelmoraApi): Opening {
-  let state = initialState;
-  const homes = takeArrivedFirstFetch(api, '/homes', homesQuery(noFilters));
-  if (homes !== null) {
-    const results = dataRecords(homes);
-    const total = replyTotal(homes, results.length);
-    state = {
-      ...state,
-      results,
-      total,
-      loading: false,
-      nextStepText: nextStepText(noFilters, total),
-    };
-  }
-  const metaReply = takeArrivedFirstFetch(api, '/meta');
+function opening(
+  homesReply: JsonObject | null,
+  metaReply: JsonObject | null,
+  base: string,
+): Opening {
+  let filters = initialFilters;
+  // Taken only without a sign-in, for the default search: the copy to keep.
+  const homes = homesReply === null ? null : found(homesReply, noFilters, base);
   const meta = metaReply === null ? undefined : readMeta(metaReply.data);
   if (meta !== undefined) {
-    state = { ...state, cities: meta.cities ?? state.cities, areaCatalogue: meta.areas };
+    filters = { ...filters, cities: meta.cities ?? filters.cities, areaCatalogue: meta.areas };
   }
   return {
-    state,
-    homesShown: homes !== null,
+    filters,
+    homes,
     // Without cities of its own the list still comes from "/cities".
-    metaShown: meta !== undefined && state.cities.length > 0,
+    metaShown: meta !== undefined && filters.cities.length > 0,
   };
 }
 
@@ -124,91 +137,65 @@ export interface HomeSearch {
  * replies, so what is listed always matches the filters on screen.
  */
 export function useHomeSearch(api: VelmoraApi): HomeSearch {
-  const [start] = useState(() => opening(api));
-  const [state, setState] = useState(start.state);
-  // Handlers read the state as it is now, not as of the last render: a chip
-  // tap changes a filter and searches with it in the same step.
-  const current = useRef(start.state);
+  const arrivedHomes = useArrivedReply(api, '/homes', homesQuery(noFilters));
+  const arrivedMeta = useArrivedReply(api, '/meta');
+  const [start] = useState(() => opening(arrivedHomes, arrivedMeta, api.baseUrl));
+  const [filters, setFilterState] = useState(start.filters);
+  // Handlers read the filters as they are now, not as of the last render: a
+  // chip tap changes a filter and searches with it in the same step.
+  const current = useRef(start.filters);
   const isMounted = useMounted();
-  const homesRequest = useLatestRequest();
   const areaRequest = useLatestRequest();
-  const shown = useSettle();
   const timers = useTimers();
   const [debounce] = useState(timers.slot);
 
   const update = useCallback(
-    (change: (state: HomeSearchState) => HomeSearchState) => {
+    (change: (state: FilterState) => FilterState) => {
       if (!isMounted()) return;
       const next = change(current.current);
       current.current = next;
-      setState(next);
+      setFilterState(next);
     },
     [isMounted],
   );
 
-  // The kept copy may still be drawn: no live reply shown yet, no other search asked for.
-  const keptWelcome = useRef(!start.homesShown);
-
-  // Writing the copy is no reason to hold up the frame that draws the reply.
-  const keepAfterPaint = useCallback(
-    (base: string, results: readonly JsonObject[], total: number) => {
-      timers.afterNextFrame(() => void keepHomes(base, { results, total }));
+  const fetchHomes = useCallback(
+    async (signal: AbortSignal): Promise<Found> => {
+      const sent: SearchFilters = { ...current.current };
+      const signedOut = !api.getSession().signedIn;
+      const base = api.baseUrl;
+      const reply = await api.get('/homes', homesQuery(sent), { signal });
+      // Only a signed-out reply is kept: a signed-in one may hold what is meant for that person alone.
+      const keep =
+        !isFiltered(sent) && signedOut && !api.getSession().signedIn && api.baseUrl === base;
+      return found(reply, sent, keep ? base : null);
     },
-    [timers],
+    [api],
   );
+  const {
+    data: live,
+    loading,
+    error,
+    reload,
+  } = useLoad<Found | null>(fetchHomes, {
+    initial: start.homes,
+    startNow: start.homes === null,
+  });
+  const { kept, drop: dropKept } = useKeptSearch(api, {
+    // A signed-in start neither reads nor keeps the copy.
+    readAtStart: start.homes === null && !api.getSession().signedIn,
+    keepable: live?.keepable ?? null,
+  });
+  // "Clear filters" takes the guidance away at once, before the new reply.
+  const [stepHiddenFor, setStepHiddenFor] = useState<Found | null>(null);
 
   const refresh = useCallback((): Promise<void> => {
     // A search sent now already carries the typed text; a pending one would repeat it.
     debounce.cancel();
-    const isLatest = homesRequest.begin();
-    const sent: SearchFilters = { ...current.current };
-    const plain = !isFiltered(sent);
-    if (!plain) keptWelcome.current = false;
-    update((s) => {
-      // Kept results stand while the same search refreshes, never for another one.
-      if (s.fromCache && plain) return { ...s, loading: true, error: null };
-      if (s.fromCache) return { ...s, loading: true, error: null, fromCache: false, results: [] };
-      return { ...s, loading: true, error: null };
-    });
-    const signedOut = api.token === null;
-    const base = api.baseUrl;
-    const done = shown.wait();
-    void (async () => {
-      try {
-        const reply = await getAdoptingFirstFetch(api, '/homes', homesQuery(sent));
-        if (!isLatest()) return;
-        const results = dataRecords(reply);
-        const total = replyTotal(reply, results.length);
-        keptWelcome.current = false;
-        update((s) => ({
-          ...s,
-          results,
-          total,
-          fromCache: false,
-          nextStepText: nextStepText(sent, total),
-          loading: false,
-        }));
-        // Only a signed-out reply: a signed-in one may hold what is meant for that person alone.
-        if (plain && signedOut && api.token === null && api.baseUrl === base) {
-          keepAfterPaint(base, results, total);
-        }
-      } catch (error) {
-        if (!isLatest()) return;
-        update((s) => ({ ...s, error: friendlyError(error), loading: false }));
-      }
-      shown.settle();
-    })();
-    return done;
-  }, [api, debounce, homesRequest, keepAfterPaint, shown, update]);
-
-  /** Draws the kept copy of the default search, unless a live reply or another search came first. */
-  const showKept = useCallback(async () => {
-    const kept = await readKeptHomes(api.baseUrl);
-    const s = current.current;
-    if (kept === null || !keptWelcome.current || isFiltered(s) || api.token !== null) return;
-    if (!s.loading && s.error === null) return;
-    update((now) => ({ ...now, results: kept.results, total: kept.total, fromCache: true }));
-  }, [api, update]);
+    // Kept results stand while the same search refreshes, never for another one.
+    if (isFiltered(current.current)) dropKept();
+    return reload();
+  }, [debounce, dropKept, reload]);
 
   const restartDebounce = useCallback(() => {
     debounce.start(SEARCH_DEBOUNCE_MS, () => void refresh());
@@ -217,7 +204,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   const loadAreas = useCallback(
     async (city: string) => {
       const isLatest = areaRequest.begin();
-      const applyIfLatest = (change: (s: HomeSearchState) => HomeSearchState) => {
+      const applyIfLatest = (change: (s: FilterState) => FilterState) => {
         if (isLatest()) update(change);
       };
       const known = catalogAreasFor(current.current.areaCatalogue, city);
@@ -245,7 +232,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
 
   const loadCities = useCallback(async () => {
     try {
-      const meta = readMeta((await getAdoptingFirstFetch(api, '/meta')).data);
+      const meta = readMeta((await api.get('/meta')).data);
       if (!isMounted()) return;
       if (meta !== undefined) {
         update((s) => ({ ...s, cities: meta.cities ?? s.cities, areaCatalogue: meta.areas }));
@@ -265,15 +252,6 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
 
   useStartOnce(() => {
     if (!start.metaShown) void loadCities();
-    if (start.homesShown) {
-      // Taken only without a sign-in, for the default search: the copy to keep.
-      keepAfterPaint(api.baseUrl, start.state.results, start.state.total);
-      return;
-    }
-    // The live search leaves first; the kept copy only fills the wait for it.
-    void refresh();
-    // A signed-in start neither reads nor keeps the copy.
-    if (api.token === null) void showKept();
   });
 
   const setFilters = useCallback(
@@ -329,17 +307,33 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       clearFilters: () => {
         // An area list still on its way belongs to a city that is no longer chosen.
         areaRequest.supersede();
-        update((s) => ({ ...s, ...noFilters, areas: [], nextStepText: '' }));
+        update((s) => ({ ...s, ...noFilters, areas: [] }));
+        setStepHiddenFor(live);
         void refresh();
       },
     }),
-    [areaRequest, loadAreas, refresh, restartDebounce, setFilters, update],
+    [areaRequest, live, loadAreas, refresh, restartDebounce, setFilters, update],
   );
+
+  const shown = live ?? kept;
+  const results = shown?.results ?? NO_HOMES;
+  const total = shown?.total ?? 0;
+  const fromCache = live === null && kept !== null;
+  const step = live === null || live === stepHiddenFor ? '' : nextStepText(live.sent, live.total);
+  const state: HomeSearchState = {
+    ...filters,
+    loading,
+    error,
+    results,
+    total,
+    fromCache,
+    nextStepText: step,
+  };
 
   return {
     state,
-    filtered: isFiltered(state),
-    layoutChoices: layoutChoices(state.intent),
+    filtered: isFiltered(filters),
+    layoutChoices: layoutChoices(filters.intent),
     ...actions,
   };
 }

@@ -2,11 +2,10 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
+import { useApi } from '../../apiContext';
 import { readText, type JsonObject } from '../../json';
-import { TitleBar } from '../../themed';
 import { palette, tints } from '../../theme';
-import { LoadStateList, RecordRow, WhatsAppAction } from '../../widgets';
+import { LoadStateList, RecordRow, WhatsAppAction, TitleBar } from '../../widgets';
 import { TradeSheet } from './TradeSheet';
 import { isVerified, tradeFacts, tradeTitle } from './tradeRules';
 import { useTrades } from './useTrades';
@@ -51,7 +50,8 @@ function Intro() {
 }
 
 /** The Trades tab: the published tradespeople, and a sheet with the one tapped. */
-export function ServicesScreen({ api }: { api: VelmoraApi }) {
+export function ServicesScreen() {
+  const api = useApi();
   const { state, load, openService, sheet } = useTrades(api);
 
   const open = useCallback((trade: JsonObject) => void openService(trade), [openService]);

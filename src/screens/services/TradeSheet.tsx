@@ -2,9 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { readText } from '../../json';
-import { FilledButton } from '../../themed';
 import { palette, tints } from '../../theme';
-import { BottomSheet, type PendingAnswer } from '../../widgets';
+import { BottomSheet, type PendingAnswer, FilledButton } from '../../widgets';
 import { isVerified, providerLine, tradeFacts } from './tradeRules';
 import type { TradeSheetAnswer, TradeSheetQuestion } from './useTrades';
 

@@ -1,12 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { VelmoraApi } from '../../api';
 import { dataRecords, type JsonObject } from '../../json';
-import { useLatestRequest, useMounted, useSettle, useStartOnce } from '../../useRequest';
+import { useMounted } from '../../useRequest';
 import {
   friendlyError,
   openExternal,
   showMessage,
+  useLoad,
   usePendingAnswer,
   type PendingAnswer,
 } from '../../widgets';
@@ -36,36 +37,21 @@ export interface Trades {
   sheet: PendingAnswer<TradeSheetQuestion, TradeSheetAnswer>;
 }
 
-const initialState: TradesState = { loading: true, error: null, items: [] };
+const NO_TRADES: readonly JsonObject[] = [];
 
 /** The Trades tab: the published trades and the detail sheet of the one tapped. */
 export function useTrades(api: VelmoraApi): Trades {
-  const [state, setState] = useState(initialState);
-  const listRequest = useLatestRequest();
   const isMounted = useMounted();
-  const shown = useSettle();
   const sheet = usePendingAnswer<TradeSheetQuestion, TradeSheetAnswer>();
 
-  const load = useCallback((): Promise<void> => {
-    const isLatest = listRequest.begin();
-    setState((s) => ({ ...s, loading: true, error: null }));
-    const done = shown.wait();
-    void (async () => {
-      try {
-        const reply = await api.get('/services');
-        if (!isLatest()) return;
-        setState({ loading: false, error: null, items: dataRecords(reply) });
-      } catch (error) {
-        if (!isLatest()) return;
-        // The earlier list stays behind the panel, as it was.
-        setState((s) => ({ ...s, loading: false, error: friendlyError(error) }));
-      }
-      shown.settle();
-    })();
-    return done;
-  }, [api, listRequest, shown]);
-
-  useStartOnce(() => void load());
+  const fetchTrades = useCallback(
+    async (signal: AbortSignal) => dataRecords(await api.get('/services', undefined, { signal })),
+    [api],
+  );
+  // A failed reload leaves the earlier list behind the panel, as it was.
+  const list = useLoad(fetchTrades, { initial: NO_TRADES });
+  const { data: items, loading, error, reload: load } = list;
+  const state: TradesState = useMemo(() => ({ loading, error, items }), [loading, error, items]);
 
   const { ask } = sheet;
   const openService = useCallback(

@@ -7,8 +7,8 @@ import { phoneMetrics } from '../../test/render';
 import { NavigationBar, type NavigationTab } from '..';
 
 const TABS: readonly NavigationTab[] = [
-  { name: 'Homes', icon: 'home-outline', selectedIcon: 'home' },
-  { name: 'Trades', icon: 'toolbox-outline', selectedIcon: 'toolbox' },
+  { name: 'Homes', title: 'Homes', icon: 'home-outline', selectedIcon: 'home' },
+  { name: 'Trades', title: 'Trades', icon: 'toolbox-outline', selectedIcon: 'toolbox' },
 ];
 
 /** The tab view settles its pages on a timer after the first frame and after a change. */

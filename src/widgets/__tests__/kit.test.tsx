@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '../../AppProviders';
 import { phoneMetrics } from '../../test/render';
-import { OutlinedButton, TextField } from '../../themed';
+import { OutlinedButton, TextField } from '../themed';
 import {
   BottomSheet,
   LoadStateList,
@@ -302,7 +302,26 @@ describe('page boundary', () => {
     expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
     expect(screen.getByText('Tab bar')).toBeOnTheScreen();
     broken = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Page drawn')).toBeOnTheScreen();
+  });
+
+  it('catches a throw above every page (a tab bar, the stack) inside the app’s providers', async () => {
+    let broken = true;
+    function TabBar() {
+      if (broken) throw new Error('bad tab');
+      return <Text>Tab bar</Text>;
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await inApp(<TabBar />);
+    quiet.mockRestore();
+    expect(screen.getByText('The app could not be shown. Try again.')).toBeOnTheScreen();
+    broken = false;
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Tab bar')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppProviders } from '../../AppProviders';
-import { FilledButton, OutlinedButton, TextField, TitleBar } from '../../themed';
+import { FilledButton, OutlinedButton, TextField, TitleBar } from '../themed';
 import { BottomSheet, LoadStateList, WhatsAppAction, useDialogs, usePendingAnswer } from '..';
 
 const metrics = {

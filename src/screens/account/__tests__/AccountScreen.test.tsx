@@ -58,14 +58,14 @@ function setUp(routes: Routes = {}) {
 async function showSignedIn(record: JsonObject, routes: Routes = {}) {
   const parts = setUp({ 'POST /auth/login': ok(record, { token: 'tok' }), ...routes });
   await parts.api.login('a@velmora.test', 'pw', '');
-  renderWithApp(<AccountScreen api={parts.api} />, { api: parts.api });
+  renderWithApp(<AccountScreen />, { api: parts.api });
   await waitFor(() => expect(screen.queryByLabelText('Loading your desk')).toBeNull());
   return parts;
 }
 
 function showVisitor(routes: Routes = {}) {
   const parts = setUp(routes);
-  renderWithApp(<AccountScreen api={parts.api} />, { api: parts.api });
+  renderWithApp(<AccountScreen />, { api: parts.api });
   return parts;
 }
 
@@ -318,7 +318,7 @@ describe('loading the desk', () => {
     const { api, backend } = setUp({
       'POST /auth/login': ok({ role: 'client' }, { token: 'tok' }),
     });
-    const view = renderWithApp(<AccountScreen api={api} />, { api });
+    const view = renderWithApp(<AccountScreen />, { api });
     view.unmount();
     await api.login('a@velmora.test', 'pw', 'client');
     expect(deskPaths(backend)).toEqual([]);

@@ -22,7 +22,7 @@ function setUp(route: FakeRoute = ok({ reply: 'Karibu!' }), fetch?: FetchLike) {
   const backend = fakeBackend({ 'POST /chat': route });
   const api = new VelmoraApi(backend.base, { fetch: fetch ?? backend.fetch, ...memoryStores() });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  renderWithApp(<ChatScreen api={api} />, { api });
+  renderWithApp(<ChatScreen />, { api });
   return { backend, user };
 }
 

@@ -54,7 +54,7 @@ async function start(
   const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...stores });
   await api.load();
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  const view = renderWithApp(<HomeDetailScreen api={api} id={5} />, { api });
+  const view = renderWithApp(<HomeDetailScreen id={5} />, { api });
   await settle();
   return { backend, api, user, view };
 }

@@ -53,7 +53,7 @@ function setUp(routes: Routes = {}) {
 
 async function start(routes: Routes = {}) {
   const parts = setUp(routes);
-  renderWithApp(<HomesScreen api={parts.api} />, { api: parts.api });
+  renderWithApp(<HomesScreen />, { api: parts.api });
   await waitFor(() => expect(screen.queryByText('Looking for homes…')).toBeNull());
   return parts;
 }
@@ -98,7 +98,7 @@ afterEach(() => {
 describe('first start and request economy', () => {
   it('asks for "/meta" and "/homes" once, shows the count and the cards', async () => {
     const { backend, api } = setUp();
-    renderWithApp(<HomesScreen api={api} />, { api });
+    renderWithApp(<HomesScreen />, { api });
     expect(screen.getByText('Looking for homes…')).toBeOnTheScreen();
     expect(await screen.findByText('2 homes')).toBeOnTheScreen();
     expect(button('Garden bedsitter, KES 9,000')).toBeOnTheScreen();
@@ -165,7 +165,7 @@ describe('leaving', () => {
   it('asks for nothing more once the screen is gone', async () => {
     const meta = deferred<FakeReply>();
     const { backend, api } = setUp({ 'GET /meta': () => meta.promise, 'GET /cities': ok([]) });
-    renderWithApp(<HomesScreen api={api} />, { api });
+    renderWithApp(<HomesScreen />, { api });
     screen.unmount();
     await act(async () => meta.resolve(failure('Meta is down.', 500)));
     // The fallback city list belongs to a screen that is still shown.
@@ -182,7 +182,7 @@ describe('leaving', () => {
       if (!(text.includes('findNodeHandle') && text.includes('StrictMode')))
         report(message, ...rest);
     });
-    renderWithApp(<HomesScreen api={api} />, { api, strict: true });
+    renderWithApp(<HomesScreen />, { api, strict: true });
     expect(await screen.findByText('2 homes')).toBeOnTheScreen();
     expect(backend.count('GET /homes')).toBe(1);
     expect(backend.count('GET /meta')).toBe(1);
@@ -328,7 +328,7 @@ describe('results', () => {
     [3.9, '3 homes'],
   ])('reads a total of %j as "%s"', async (total, text) => {
     const { api } = setUp({ 'GET /homes': ok(HOMES, { total }) });
-    renderWithApp(<HomesScreen api={api} />, { api });
+    renderWithApp(<HomesScreen />, { api });
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
@@ -367,7 +367,7 @@ describe('results', () => {
       },
       ...memoryStores(),
     });
-    renderWithApp(<HomesScreen api={offline} />, { api: offline });
+    renderWithApp(<HomesScreen />, { api: offline });
     expect(
       await screen.findByText('Could not reach Velmora. Start the site, then pull to refresh.'),
     ).toBeOnTheScreen();
@@ -408,7 +408,7 @@ describe('results', () => {
         return calls === 1 ? first.promise : second.promise;
       },
     });
-    renderWithApp(<HomesScreen api={api} />, { api });
+    renderWithApp(<HomesScreen />, { api });
     await user.press(button('Buy'));
     await act(async () => {
       first.resolve(ok(HOMES, { total: 2 }));
@@ -426,7 +426,7 @@ describe('results', () => {
     ['a list of non-objects', ok([1, 'two', null, [3]]), '0 homes'],
   ])('shows no homes for %s', async (_name, reply, count) => {
     const { api } = setUp({ 'GET /homes': reply });
-    renderWithApp(<HomesScreen api={api} />, { api });
+    renderWithApp(<HomesScreen />, { api });
     expect(await screen.findByText('No homes match yet')).toBeOnTheScreen();
     expect(screen.getByText(count)).toBeOnTheScreen();
     expect(
@@ -436,7 +436,7 @@ describe('results', () => {
 
   it('skips list elements that are not objects', async () => {
     const { api } = setUp({ 'GET /homes': ok([7, HOMES[0] ?? {}, 'x', null]) });
-    renderWithApp(<HomesScreen api={api} />, { api });
+    renderWithApp(<HomesScreen />, { api });
     expect(await screen.findByText('1 home')).toBeOnTheScreen();
     expect(button('Garden bedsitter, KES 9,000')).toBeOnTheScreen();
   });
@@ -454,7 +454,7 @@ describe('results', () => {
     ],
   ])('offers "Try again" after %s', async (_name, reply, message) => {
     const { api } = setUp({ 'GET /homes': reply });
-    renderWithApp(<HomesScreen api={api} />, { api });
+    renderWithApp(<HomesScreen />, { api });
     expect(await screen.findByText('Homes did not load')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(button('Try again')).toBeOnTheScreen();
@@ -479,7 +479,7 @@ describe('results', () => {
     [719, false],
   ])('at a list width of %i lays tiles out in a grid: %s', async (width, grid) => {
     const { api } = setUp();
-    renderWithApp(<HomesScreen api={api} />, { api });
+    renderWithApp(<HomesScreen />, { api });
     await screen.findByText('2 homes');
     fireEvent(screen.getByTestId('home-results'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height: 900 } },

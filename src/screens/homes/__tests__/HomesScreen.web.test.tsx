@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-import { VelmoraApi } from '../../../api';
+import { VelmoraApi, requestUrl } from '../../../api';
 import { AppProviders } from '../../../AppProviders';
+import { withEarlyReplies } from '../../../platform/earlyReplies';
 import { RootStack } from '../../../RootStack';
 import { fakeBackend, memoryStores, ok } from '../../../test/fakeBackend';
 import { HOMES_CACHE_KEY } from '../homesCache';
 import { HomesScreen } from '../HomesScreen';
+import { homesQuery, noFilters } from '../searchRules';
 
 function renderHomes(api: VelmoraApi) {
   return render(
@@ -15,8 +17,9 @@ function renderHomes(api: VelmoraApi) {
         frame: { x: 0, y: 0, width: 1024, height: 768 },
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
+      api={api}
     >
-      <RootStack api={api} shell={() => <HomesScreen api={api} />} />
+      <RootStack shell={HomesScreen} />
     </AppProviders>,
   );
 }
@@ -62,18 +65,22 @@ describe('the replies the page fetched before the app', () => {
       'GET /meta': ok({ cities: ['Nairobi'], areas: {} }),
       'GET /homes': ok([{ id: 9, title: 'Asked again', price_label: 'KES 1' }]),
     });
-    const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
+    const api = new VelmoraApi(backend.base, {
+      fetch: withEarlyReplies(backend.fetch),
+      ...memoryStores(),
+    });
     const homes = pageReply({
       ok: true,
       data: [{ id: 3, title: 'Garden bedsitter', price_label: 'KES 9,000' }],
       total: 31,
     });
     const meta = pageReply({ ok: true, data: { cities: ['Kisumu'], areas: {} } });
-    const homesUrl = api._uri('/homes', { per_page: '24' });
-    globals.__velmoraFirstReplies = { [homesUrl]: homes, [api._uri('/meta')]: meta };
+    const homesUrl = requestUrl(backend.base, '/homes', homesQuery(noFilters));
+    const metaUrl = requestUrl(backend.base, '/meta');
+    globals.__velmoraFirstReplies = { [homesUrl]: homes, [metaUrl]: meta };
     // Their promises need not even be waited for.
     const neverSettled = new Promise(() => undefined);
-    globals.__velmoraFirstFetch = { [homesUrl]: neverSettled, [api._uri('/meta')]: neverSettled };
+    globals.__velmoraFirstFetch = { [homesUrl]: neverSettled, [metaUrl]: neverSettled };
     renderHomes(api);
     expect(await screen.findByText('31 homes')).not.toBeNull();
     expect(screen.queryByText('Looking for homes…')).toBeNull();

@@ -60,7 +60,7 @@ async function start({
   const stores = memoryStores(token ? { credentials: { api_token: token } } : {});
   const api = new VelmoraApi(BASE, { fetch: backend.fetch, ...stores });
   await api.load();
-  renderWithApp(<HomesScreen api={api} />, { api });
+  renderWithApp(<HomesScreen />, { api });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   const answer = async (index: number, reply: FakeReply) => {
     await act(async () => replies[index]?.resolve(reply));

@@ -37,7 +37,7 @@ function setUp(routes: Record<string, FakeRoute>) {
   const backend = fakeBackend(routes, BASE);
   const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  renderWithApp(<ServicesScreen api={api} />, { api });
+  renderWithApp(<ServicesScreen />, { api });
   return { backend, user };
 }
 

@@ -9,11 +9,10 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import type { VelmoraApi } from '../../api';
-import { FilledButton, TextField } from '../../themed';
+import { useApi } from '../../apiContext';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
-import { fieldIcon, friendlyError } from '../../widgets';
+import { fieldIcon, friendlyError, FilledButton, TextField } from '../../widgets';
 
 export type Desk = 'client' | 'lister' | 'provider';
 
@@ -74,7 +73,8 @@ function DeskChoice({
  * `baseField` is the page's API address as typed: a sign-in goes there even
  * when "Save address" was never pressed.
  */
-export function LoginHub({ api, baseField }: { api: VelmoraApi; baseField: string }) {
+export function LoginHub({ baseField }: { baseField: string }) {
+  const api = useApi();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [desk, setDesk] = useState<Desk>('client');

@@ -24,7 +24,7 @@ function showHub(login: FakeRoute = SIGNED_IN) {
   const backend = fakeBackend({ 'POST /auth/login': login }, BASE);
   const stores = memoryStores();
   const api = new VelmoraApi(BASE, { fetch: backend.fetch, ...stores });
-  renderWithApp(<AccountScreen api={api} />, { api });
+  renderWithApp(<AccountScreen />, { api });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { backend, stores, api, user };
 }

@@ -3,9 +3,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Card, Text, TextInput, type PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type IconName } from './icons';
-import { palette, shapes, tints } from './theme';
-import { TitleBarAction } from './widgets/TitleBarAction';
+import { AppIcon, type IconName } from '../icons';
+import { palette, shapes, tints } from '../theme';
+import { TitleBarAction } from './TitleBarAction';
 
 // Paper's theme has no per-component shape settings (button radius, field
 // border, card border), so these thin wrappers carry the brand's defaults and

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useLatestRequest, useMounted, useSettle, useStartOnce } from '../useRequest';
+import { friendlyError } from './errors';
+
+/** One thing a screen loads, as the screen draws it. */
+export interface Load<T> {
+  /** The last load's result; `initial` until one has been shown. It stays through a later failure. */
+  data: T;
+  loading: boolean;
+  /** The last load's failure in the words people are shown, or null. */
+  error: string | null;
+  /** Loads again, calling off a load under way; settles once the latest load has been shown. */
+  reload: () => Promise<void>;
+}
+
+export interface LoadOptions<T> {
+  /** What `data` holds before the first load has been shown. */
+  initial: T;
+  /** Whether the first load starts with the screen (the default), or waits for `reload`. */
+  startNow?: boolean;
+}
+
+interface LoadState<T> {
+  data: T;
+  loading: boolean;
+  error: string | null;
+}
+
+/**
+ * A screen's load: latest wins, a superseded or unmounted load is aborted
+ * (its request stops waiting and its connection closes), and a failure is
+ * worded by `friendlyError`. `fetcher` gets the signal to pass on to the API;
+ * a new `fetcher` is used from the next load on.
+ */
+export function useLoad<T>(
+  fetcher: (signal: AbortSignal) => Promise<T>,
+  { initial, startNow = true }: LoadOptions<T>,
+): Load<T> {
+  const [state, setState] = useState<LoadState<T>>(() => ({
+    data: initial,
+    loading: startNow,
+    error: null,
+  }));
+  const latest = useLatestRequest();
+  const isMounted = useMounted();
+  const shown = useSettle();
+  const running = useRef<AbortController | null>(null);
+
+  useEffect(
+    () => () => {
+      // React's strict checks unmount and mount again at once; only a real
+      // unmount, still one after the current task, calls the load off.
+      queueMicrotask(() => {
+        if (!isMounted()) running.current?.abort();
+      });
+    },
+    [isMounted],
+  );
+
+  const reload = useCallback((): Promise<void> => {
+    running.current?.abort();
+    const controller = new AbortController();
+    running.current = controller;
+    const isLatest = latest.begin();
+    const done = shown.wait();
+    setState((s) => (s.loading && s.error === null ? s : { ...s, loading: true, error: null }));
+    void (async () => {
+      const { signal } = controller;
+      try {
+        const data = await fetcher(signal);
+        if (signal.aborted || !isLatest()) return;
+        setState({ data, loading: false, error: null });
+      } catch (failure) {
+        if (signal.aborted || !isLatest()) return;
+        setState((s) => ({ ...s, loading: false, error: friendlyError(failure) }));
+      }
+      if (running.current === controller) running.current = null;
+      shown.settle();
+    })();
+    return done;
+  }, [fetcher, latest, shown]);
+
+  useStartOnce(() => {
+    if (startNow) void reload();
+  });
+
+  return { ...state, reload };
+}
