@@ -24,11 +24,12 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '../theme';
 import { useMounted } from '../useRequest';
+import { ListMoreRow, type ListMore } from './ListMoreRow';
 import { StatusPanel } from './StatusPanel';
 
 export type LoadStateListProps<T> = Omit<
   FlatListProps<T>,
-  'data' | 'ListEmptyComponent' | 'refreshControl' | 'refreshing' | 'onRefresh'
+  'data' | 'ListEmptyComponent' | 'ListFooterComponent' | 'refreshControl' | 'refreshing' | 'onRefresh'
 > & {
   data: readonly T[];
   /** True while a load is under way; with nothing listed yet the placeholder shows. */
@@ -46,6 +47,8 @@ export type LoadStateListProps<T> = Omit<
   onRefresh?: () => Promise<void>;
   /** The web's refresh button; false where the screen offers its own way to reload. */
   refreshButton?: boolean;
+  /** A paged list's row under its last row; none while nothing is listed. */
+  more?: ListMore | null;
   /** The list itself, for screens that scroll it (to keep a card in view across a resize). */
   listRef?: Ref<FlatList<T>>;
 };
@@ -82,6 +85,7 @@ export function LoadStateList<T>({
   onRefresh,
   refreshButton = true,
   ListHeaderComponent,
+  more = null,
   listRef,
   ...list
 }: LoadStateListProps<T>) {
@@ -124,6 +128,11 @@ export function LoadStateList<T>({
     }
     return <StatusPanel icon={empty.icon} title={empty.title} message={empty.message} />;
   }, [error, errorIcon, errorTitle, onRetry, panelLoading, placeholder, empty]);
+
+  const footer = useMemo(
+    () => (listed && more !== null ? <ListMoreRow more={more} /> : null),
+    [listed, more],
+  );
 
   const webRefresh =
     Platform.OS === 'web' && onRefresh !== undefined && refreshButton ? (
@@ -177,6 +186,7 @@ export function LoadStateList<T>({
         data={error !== null ? NOTHING : data}
         ListHeaderComponent={header === null ? null : ListHeader}
         ListEmptyComponent={panel}
+        ListFooterComponent={footer}
         refreshControl={refreshControl}
       />
     </HeaderContext.Provider>

@@ -10,6 +10,7 @@ export { WhatsAppAction } from './WhatsAppAction';
 export { BottomSheet } from './BottomSheet';
 export { useDialogs, type DialogAction, type Dialogs } from './dialogs';
 export { LoadStateList, type LoadStateListProps } from './LoadStateList';
+export { ListMoreRow, type ListMore } from './ListMoreRow';
 export { ModalScope } from './ModalScope';
 export { PageBoundary } from './PageBoundary';
 export { RecordRow, type RecordRowProps } from './RecordRow';

@@ -12,6 +12,8 @@ export interface Load<T> {
   error: string | null;
   /** Loads again, calling off a load under way; settles once the latest load has been shown. */
   reload: () => Promise<void>;
+  /** Calls off a load under way and forgets what was loaded: `initial`, no error, not loading. */
+  reset: () => void;
 }
 
 export interface LoadOptions<T> {
@@ -46,6 +48,7 @@ export function useLoad<T>(
   const isMounted = useMounted();
   const shown = useSettle();
   const running = useRef<AbortController | null>(null);
+  const startedWith = useRef(initial);
 
   useEffect(
     () => () => {
@@ -81,9 +84,18 @@ export function useLoad<T>(
     return done;
   }, [fetcher, latest, shown]);
 
+  const reset = useCallback(() => {
+    running.current?.abort();
+    running.current = null;
+    latest.supersede();
+    setState({ data: startedWith.current, loading: false, error: null });
+    // Nobody waits for a load that will never be shown.
+    shown.settle();
+  }, [latest, shown]);
+
   useStartOnce(() => {
     if (startNow) void reload();
   });
 
-  return { ...state, reload };
+  return { ...state, reload, reset };
 }

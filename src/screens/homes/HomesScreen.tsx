@@ -15,7 +15,14 @@ import { useApi } from '../../apiContext';
 import type { JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { palette, tints } from '../../theme';
-import { FocusRing, HomeListingCard, LoadStateList, WhatsAppAction, TitleBar } from '../../widgets';
+import {
+  FocusRing,
+  HomeListingCard,
+  LoadStateList,
+  WhatsAppAction,
+  TitleBar,
+  type ListMore,
+} from '../../widgets';
 import { MenuRoomContext } from './DropDownField';
 import { FilterPanel } from './FilterPanel';
 import { HomeSkeletonList } from './HomeSkeletonList';
@@ -36,6 +43,9 @@ export const DESK_FROM_WIDTH = 1024;
 const DESK_MAX_WIDTH = 1440;
 const FILTER_COLUMN_WIDTH = 368;
 const VIEWABILITY = { itemVisiblePercentThreshold: 40 };
+/** The next page is asked for while a screen's height of cards is still below the window. */
+const MORE_THRESHOLD = 1;
+const LOADING_MORE = 'Loading more homes…';
 /** Said under the count when the kept results could not be refreshed, before the reason. */
 const KEPT_NOTE = 'Your last results are shown.';
 const NO_MATCH = {
@@ -310,8 +320,18 @@ export function HomesScreen() {
     [openHome, tile, layout.tileHeight, layout.columns],
   );
 
-  const { refresh } = search;
+  const { refresh, retryMore } = search;
   const searchNow = useCallback(() => void refresh(), [refresh]);
+
+  const { more: moreKind, moreError, endText } = state;
+  const more = useMemo<ListMore | null>(() => {
+    if (moreKind === 'loading') return { kind: 'loading', text: LOADING_MORE };
+    if (moreKind === 'failed' && moreError !== null) {
+      return { kind: 'failed', error: moreError, onRetry: retryMore };
+    }
+    if (moreKind === 'end') return { kind: 'end', text: endText };
+    return null;
+  }, [moreKind, moreError, endText, retryMore]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: measured } = event.nativeEvent.layout;
@@ -417,6 +437,9 @@ export function HomesScreen() {
               keyExtractor={keyOf}
               ItemSeparatorComponent={Gap}
               ListHeaderComponent={header}
+              more={more}
+              onEndReached={search.loadMore}
+              onEndReachedThreshold={MORE_THRESHOLD}
               keyboardDismissMode="on-drag"
               keyboardShouldPersistTaps="handled"
               alwaysBounceVertical

@@ -78,7 +78,7 @@ export const noFilters: SearchFilters = {
   area: '',
 };
 
-/** Listings asked for per search; there is no paging. */
+/** Listings asked for per page of a search. */
 export const PAGE_SIZE = '24';
 
 /**
@@ -97,6 +97,17 @@ export function homesQuery(filters: SearchFilters): Record<string, string> {
   add('type', filters.stayType);
   add('unit', filters.unit);
   add('max', filters.budgetText.trim());
+  return query;
+}
+
+/**
+ * A later page of the same search: the first page's query with "page" added
+ * last. The first page never carries it, so it stays the request the web
+ * page sends early.
+ */
+export function homesPageQuery(filters: SearchFilters, page: number): Record<string, string> {
+  const query = homesQuery(filters);
+  if (page > 1) query.page = String(page);
   return query;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { VelmoraApi } from '../../api';
 import { dataList, dataRecords, type JsonObject } from '../../json';
@@ -10,7 +10,9 @@ import {
   readMeta,
   type AreaCatalogue,
 } from './catalogue';
+import { endLine, firstPage, withPage, type PagedHomes } from './paging';
 import {
+  homesPageQuery,
   homesQuery,
   isFiltered,
   layoutChoices,
@@ -43,6 +45,14 @@ export interface HomeSearchState extends SearchFilters {
    */
   fromCache: boolean;
   total: number;
+  /**
+   * What the row under the last card says: a later page on its way, one that
+   * failed (with `moreError`), the end of the search, or nothing yet.
+   */
+  more: 'idle' | 'loading' | 'failed' | 'end';
+  moreError: string | null;
+  /** The end line ("That is all 61 homes."), once every page is drawn. */
+  endText: string;
   nextStepText: string;
   cities: readonly string[];
   areaCatalogue: AreaCatalogue;
@@ -69,6 +79,12 @@ interface Found {
   sent: SearchFilters;
   /** The default search, signed out, for the address still in use: the copy to keep. */
   keepable: KeepableSearch | null;
+}
+
+/** The pages drawn of one live search, with the search they belong to. */
+interface MorePages {
+  of: Found;
+  paged: PagedHomes;
 }
 
 function found(reply: JsonObject, sent: SearchFilters, keepFor: string | null): Found {
@@ -129,6 +145,10 @@ export interface HomeSearch {
   chooseCity: (city: string) => void;
   chooseArea: (area: string) => void;
   clearFilters: () => void;
+  /** The last cards came near the screen: asks for the next page, once, if there is one. */
+  loadMore: () => void;
+  /** Asks again for the later page that failed. */
+  retryMore: () => void;
 }
 
 /**
@@ -189,13 +209,66 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   // "Clear filters" takes the guidance away at once, before the new reply.
   const [stepHiddenFor, setStepHiddenFor] = useState<Found | null>(null);
 
+  // Later pages of the live search. Each page is asked for with the query of
+  // the page before it (the filters the first page was sent with), and only
+  // appended while that search is still the one shown.
+  const firstPaged = useMemo(
+    () => (live === null ? null : firstPage(live.results, live.total)),
+    [live],
+  );
+  // What the next page builds on: written only by a page that was shown.
+  const drawnPages = useRef<MorePages | null>(null);
+  // The page last asked for, so that the list's end, reached again before
+  // its reply, does not ask for the same page twice.
+  const askedPage = useRef<{ of: Found; page: number } | null>(null);
+  const fetchMore = useCallback(
+    async (signal: AbortSignal): Promise<MorePages | null> => {
+      if (live === null || firstPaged === null) return null;
+      const drawn = drawnPages.current;
+      const before = drawn !== null && drawn.of === live ? drawn.paged : firstPaged;
+      if (before.next === null) return { of: live, paged: before };
+      const page = before.next;
+      const reply = await api.get('/homes', homesPageQuery(live.sent, page), { signal });
+      const next = { of: live, paged: withPage(before, page, dataRecords(reply)) };
+      if (!signal.aborted) drawnPages.current = next;
+      return next;
+    },
+    [api, firstPaged, live],
+  );
+  const pages = useLoad<MorePages | null>(fetchMore, { initial: null, startNow: false });
+  const { reload: reloadMore, reset: dropMore } = pages;
+  const paged =
+    pages.data !== null && pages.data.of === live && live !== null ? pages.data.paged : firstPaged;
+
   const refresh = useCallback((): Promise<void> => {
     // A search sent now already carries the typed text; a pending one would repeat it.
     debounce.cancel();
     // Kept results stand while the same search refreshes, never for another one.
     if (isFiltered(current.current)) dropKept();
+    // The later pages belong to the search being replaced: they go at once,
+    // and a page still on its way is called off.
+    drawnPages.current = null;
+    askedPage.current = null;
+    dropMore();
     return reload();
-  }, [debounce, dropKept, reload]);
+  }, [debounce, dropKept, dropMore, reload]);
+
+  const askForMore = () => {
+    // Results about to be replaced by a search on its way get no more pages.
+    if (live === null || loading || paged === null || paged.next === null) return;
+    const asked = askedPage.current;
+    if (asked !== null && asked.of === live && asked.page === paged.next) return;
+    askedPage.current = { of: live, page: paged.next };
+    void reloadMore();
+  };
+  // The list is handed one callback for good: a new one would draw the list
+  // and its rows again on every filter tap, which only the header needs.
+  const askForMoreNow = useRef(askForMore);
+  useEffect(() => {
+    askForMoreNow.current = askForMore;
+  });
+  const loadMore = useCallback(() => askForMoreNow.current(), []);
+  const retryMore = useCallback(() => void reloadMore(), [reloadMore]);
 
   const restartDebounce = useCallback(() => {
     debounce.start(SEARCH_DEBOUNCE_MS, () => void refresh());
@@ -316,9 +389,16 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   );
 
   const shown = live ?? kept;
-  const results = shown?.results ?? NO_HOMES;
+  const results = paged?.homes ?? kept?.results ?? NO_HOMES;
   const total = shown?.total ?? 0;
   const fromCache = live === null && kept !== null;
+  let more: HomeSearchState['more'] = 'idle';
+  // While a new search is on its way the results above stay, and so does what is said under them.
+  if (paged !== null) {
+    if (pages.loading) more = 'loading';
+    else if (pages.error !== null) more = 'failed';
+    else if (paged.next === null && paged.homes.length > 0) more = 'end';
+  }
   const step = live === null || live === stepHiddenFor ? '' : nextStepText(live.sent, live.total);
   const state: HomeSearchState = {
     ...filters,
@@ -327,6 +407,9 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     results,
     total,
     fromCache,
+    more,
+    moreError: more === 'failed' ? pages.error : null,
+    endText: more === 'end' && paged !== null ? endLine(paged) : '',
     nextStepText: step,
   };
 
@@ -335,5 +418,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     filtered: isFiltered(filters),
     layoutChoices: layoutChoices(filters.intent),
     ...actions,
+    loadMore,
+    retryMore,
   };
 }

@@ -19,6 +19,7 @@ import {
   ok,
   type FakeReply,
   type FakeRoute,
+  type SeenRequest,
 } from '../../../test/fakeBackend';
 import { renderWithApp } from '../../../test/render';
 import { HomesScreen } from '../HomesScreen';
@@ -573,5 +574,112 @@ describe('areas', () => {
     expect(screen.queryByRole('button', { name: 'Area (optional)' })).toBeNull();
     expect(backend.count('GET /areas')).toBe(areaLoads);
     expect(lastHomesQuery(backend)).toEqual({ per_page: '24' });
+  });
+});
+
+describe('later pages', () => {
+  /** `count` homes with the ids 1 to `count`, served 24 a page as the site does. */
+  const catalogue = (count: number) =>
+    Array.from({ length: count }, (_, at) => ({ id: at + 1, title: `Home ${at + 1}` }));
+  const paged =
+    (homes: JsonObject[]) =>
+    (request: SeenRequest): FakeReply => {
+      const page = Number(request.query.page ?? '1');
+      return ok(homes.slice((page - 1) * 24, page * 24), { total: homes.length, page });
+    };
+  const pages = (backend: ReturnType<typeof fakeBackend>) =>
+    homesQueries(backend).map((query) => query.page ?? '1');
+
+  async function search(routes: Routes) {
+    const { backend, api } = setUp(routes);
+    const { result } = renderHook(() => useHomeSearch(api));
+    await waitFor(() => expect(result.current.state.loading).toBe(false));
+    return { backend, result };
+  }
+
+  it('asks for each page once, as the end comes near again and again, and ends with the count', async () => {
+    const { backend, result } = await search({ 'GET /homes': paged(catalogue(61)) });
+    expect(result.current.state.results).toHaveLength(24);
+    expect(result.current.state.more).toBe('idle');
+    for (const drawn of [48, 61]) {
+      // The list reports its end on every layout near it; one ask per page.
+      act(() => result.current.loadMore());
+      act(() => result.current.loadMore());
+      expect(result.current.state.more).toBe('loading');
+      await waitFor(() => expect(result.current.state.results).toHaveLength(drawn));
+    }
+    act(() => result.current.loadMore());
+    expect(pages(backend)).toEqual(['1', '2', '3']);
+    expect(result.current.state.more).toBe('end');
+    expect(result.current.state.endText).toBe('That is all 61 homes.');
+    // Later pages carry the first page's query with "page" last.
+    expect(Object.keys(homesQueries(backend)[1] ?? {})).toEqual(['per_page', 'page']);
+  });
+
+  it('keeps every card when a later page fails, and "Try again" asks for that page again', async () => {
+    let failOnce = true;
+    const homes = catalogue(30);
+    const { backend, result } = await search({
+      'GET /homes': (request) => {
+        if (request.query.page === '2' && failOnce) {
+          failOnce = false;
+          return failure('The desk is busy.', 503);
+        }
+        return paged(homes)(request);
+      },
+    });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.state.more).toBe('failed'));
+    expect(result.current.state.moreError).toBe('The desk is busy.');
+    expect(result.current.state.results).toHaveLength(24);
+    // Reaching the end again is no retry; only "Try again" is.
+    act(() => result.current.loadMore());
+    expect(pages(backend)).toEqual(['1', '2']);
+    act(() => result.current.retryMore());
+    await waitFor(() => expect(result.current.state.results).toHaveLength(30));
+    expect(pages(backend)).toEqual(['1', '2', '2']);
+    expect(result.current.state.endText).toBe('That is all 30 homes.');
+  });
+
+  it('drops the later pages at once on a new search, and never appends a page of the old one', async () => {
+    const held = deferred<FakeReply>();
+    const homes = catalogue(61);
+    const { backend, result } = await search({
+      'GET /homes': (request) => {
+        if (request.query.page === '2') return held.promise;
+        if (request.query.intent === 'rent') return ok(catalogue(3), { total: 3 });
+        return paged(homes)(request);
+      },
+    });
+    act(() => result.current.loadMore());
+    await act(async () => result.current.chooseIntent('rent'));
+    await waitFor(() => expect(result.current.state.total).toBe(3));
+    await act(async () => held.resolve(ok(homes.slice(24, 48), { total: 61 })));
+    expect(result.current.state.results.map((home) => home.id)).toEqual([1, 2, 3]);
+    expect(result.current.state.endText).toBe('That is all 3 homes.');
+    expect(homesQueries(backend).at(-1)).toEqual({ per_page: '24', intent: 'rent' });
+  });
+
+  it('drops the drawn later pages at once on a refresh, which starts again from page 1', async () => {
+    const { backend, result } = await search({ 'GET /homes': paged(catalogue(61)) });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.state.results).toHaveLength(48));
+    let refreshed: Promise<void> | undefined;
+    act(() => {
+      refreshed = result.current.refresh();
+    });
+    expect(result.current.state.results).toHaveLength(24);
+    await act(() => refreshed);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.state.results).toHaveLength(48));
+    expect(pages(backend)).toEqual(['1', '2', '1', '2']);
+  });
+
+  it.each<[number, string]>([
+    [1, 'That is the only home.'],
+    [13, 'That is all 13 homes.'],
+  ])('ends a list of %d under its last card', async (count, line) => {
+    await start({ 'GET /homes': paged(catalogue(count)) });
+    expect(await screen.findByText(line)).toBeOnTheScreen();
   });
 });
