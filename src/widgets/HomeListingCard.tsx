@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../icons';
-import { readText, type JsonObject } from '../json';
+import { readText, readTrue, type JsonObject } from '../json';
 import { palette, shapes, tints, typeScale } from '../theme';
 import { CoverPhoto } from './CoverPhoto';
 import { cardFacts, joinFacts, listingTitle, priceLine } from './listing';
@@ -11,6 +11,8 @@ export type HomeListingCardProps = {
   home: JsonObject;
   onTap: () => void;
   compact?: boolean;
+  /** The viewer's own listing (a lister's desk); a record marked "mine" counts too. */
+  own?: boolean;
 };
 
 const FULL_COVER_HEIGHT = 210;
@@ -27,8 +29,9 @@ function Badge({ text, side }: { text: string; side: 'left' | 'right' }) {
   );
 }
 
-function Body({ home, compact }: { home: JsonObject; compact: boolean }) {
+function Body({ home, compact, own }: { home: JsonObject; compact: boolean; own: boolean }) {
   const facts = joinFacts(cardFacts(home));
+  const invite = own ? OWN : INVITE;
   return (
     <View style={compact ? styles.compactBody : styles.fullBody}>
       {facts !== '' ? (
@@ -43,17 +46,26 @@ function Body({ home, compact }: { home: JsonObject; compact: boolean }) {
       >
         {listingTitle(home)}
       </Text>
-      <View style={styles.priceRow}>
-        <Text style={[typeScale.titleSmall, styles.price]} numberOfLines={1}>
-          {priceLine(home)}
-        </Text>
-        {INVITE}
-      </View>
+      {compact ? (
+        // A desk's row is narrow: the price keeps the whole line (and wraps
+        // rather than lose its period), the invitation goes under it.
+        <View style={styles.compactPrice}>
+          <Text style={[typeScale.titleSmall, styles.compactPriceText]}>{priceLine(home)}</Text>
+          <View style={styles.inviteRow}>{invite}</View>
+        </View>
+      ) : (
+        <View style={styles.priceRow}>
+          <Text style={[typeScale.titleSmall, styles.price]} numberOfLines={1}>
+            {priceLine(home)}
+          </Text>
+          {invite}
+        </View>
+      )}
     </View>
   );
 }
 
-function HomeListingCardView({ home, onTap, compact = false }: HomeListingCardProps) {
+function HomeListingCardView({ home, onTap, compact = false, own = false }: HomeListingCardProps) {
   const title = listingTitle(home);
   const price = priceLine(home);
   const cover = readText(home, 'cover');
@@ -81,7 +93,7 @@ function HomeListingCardView({ home, onTap, compact = false }: HomeListingCardPr
           {type !== '' ? <Badge text={type} side="right" /> : null}
         </View>
       )}
-      <Body home={home} compact={compact} />
+      <Body home={home} compact={compact} own={own || readTrue(home, 'mine')} />
     </Pressable>
   );
 }
@@ -132,6 +144,9 @@ const styles = StyleSheet.create({
     paddingTop: 4,
   },
   price: { flex: 1, color: palette.goldText, fontWeight: '700' },
+  compactPrice: { marginTop: 'auto', paddingTop: 2, gap: 2 },
+  compactPriceText: { color: palette.goldText, fontWeight: '700' },
+  inviteRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   invite: { color: tints.navy70 },
   badge: {
     position: 'absolute',
@@ -151,16 +166,21 @@ const styles = StyleSheet.create({
 // A result list draws many cards and fills them again on every search, so a
 // card is plain texts with registered styles, and what is the same on every
 // card is made once here: the list then skips it when a card is filled again.
-const INVITE = (
-  <>
-    <Text style={[typeScale.labelSmall, styles.invite]}>Request owner details</Text>
-    <AppIcon
-      name="chevron-right"
-      size={18}
-      color={tints.navy70}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  </>
-);
+function invitation(text: string) {
+  return (
+    <>
+      <Text style={[typeScale.labelSmall, styles.invite]}>{text}</Text>
+      <AppIcon
+        name="chevron-right"
+        size={18}
+        color={tints.navy70}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    </>
+  );
+}
+const INVITE = invitation('Request owner details');
+// Nobody pays for their own number: a lister's card only leads to the listing.
+const OWN = invitation('Your listing');

@@ -39,10 +39,14 @@ export function DeskSection({
   );
 }
 
-/** Compact listing cards that open the listing of each record's "id". */
-export function homeCards(homes: JsonObject[], openHome: (id: Json | undefined) => void) {
+/** Compact listing cards that open the listing of each record's "id"; `own` on a lister's desk. */
+export function homeCards(
+  homes: JsonObject[],
+  openHome: (id: Json | undefined) => void,
+  { own = false }: { own?: boolean } = {},
+) {
   return homes.map((home, at) => (
-    <HomeListingCard key={at} home={home} compact onTap={() => openHome(home.id)} />
+    <HomeListingCard key={at} home={home} compact own={own} onTap={() => openHome(home.id)} />
   ));
 }
 

@@ -28,7 +28,7 @@ export function ListerDesk({
         {listings.length === 0 ? 'List a house on the website' : 'List another house'}
       </FilledButton>
       <DeskSection title="Your listings" empty="Homes you list on the website appear here.">
-        {homeCards(listings, openHome)}
+        {homeCards(listings, openHome, { own: true })}
       </DeskSection>
       <DeskSection
         title="Owner-detail requests"

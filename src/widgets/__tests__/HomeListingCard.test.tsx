@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -11,10 +11,10 @@ import { HomeListingCard } from '..';
 // The icon font loads once, as at start-up, so icons render without a late update.
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-function renderCard(home: JsonObject, { compact = false, onTap = jest.fn() } = {}) {
+function renderCard(home: JsonObject, { compact = false, own = false, onTap = jest.fn() } = {}) {
   const ui: ReactElement = (
     <PaperProvider theme={velmoraTheme()}>
-      <HomeListingCard home={home} onTap={onTap} compact={compact} />
+      <HomeListingCard home={home} onTap={onTap} compact={compact} own={own} />
     </PaperProvider>
   );
   return { onTap, ...render(ui) };
@@ -87,6 +87,29 @@ describe('HomeListingCard', () => {
     expect(screen.getByRole('button', { name: 'Quiet hostel' })).toBeOnTheScreen();
     expect(screen.queryByText(/night/)).toBeNull();
   });
+
+  it.each<[string, JsonObject, boolean, string]>([
+    ['a lister’s own home', full, true, 'Your listing'],
+    ['a home the site marks as the viewer’s', { ...full, mine: true }, false, 'Your listing'],
+    [
+      'a "mine" that is not the JSON true',
+      { ...full, mine: 'yes' },
+      false,
+      'Request owner details',
+    ],
+    ['anybody else’s home', full, false, 'Request owner details'],
+  ])(
+    'compact card of %s: its invitation, the whole price, and a tap opens it',
+    async (_case, home, own, invite) => {
+      const { onTap } = renderCard(home, { compact: true, own });
+      expect(screen.getByText(invite)).toBeOnTheScreen();
+      expect(screen.getByText('KES 8,000 / month')).toBeOnTheScreen();
+      await userEvent.press(
+        screen.getByRole('button', { name: 'Sunny bedsitter, KES 8,000 / month' }),
+      );
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('never shows badges in the compact form', () => {
     renderCard(full, { compact: true });
