@@ -13,7 +13,7 @@ import { documentTitle, linkingFor, type TabName, type TabParamList } from './na
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
 import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
-import { useSession } from './useSession';
+import { sessionKey, useSession } from './useSession';
 import { NavigationBar, PageBoundary, type NavigationTab } from './widgets';
 
 // On web a tab page that is only covered still takes keyboard focus; with
@@ -89,8 +89,12 @@ function bounded({ children }: { children: ReactNode }) {
  */
 export function Shell() {
   const session = useSession(useApi());
-  // The selected tab outlives the tab frame itself, so that a lister who signs
-  // out comes back to the tab they left from.
+  // Every page's state belongs to one person: a sign-in or a sign-out makes
+  // the frame and its pages afresh (a conversation, results fetched with a
+  // token, a scroll position), so nothing of one person is left for the next.
+  const frameKey = sessionKey(session);
+  // The selected tab outlives the tab frame itself, so that a person who signs
+  // in or out stays on the tab they were on.
   const [index, setIndex] = useState(0);
 
   if (session.isLister || session.isProvider) {
@@ -98,6 +102,7 @@ export function Shell() {
     // the Account tab's address and a link to another tab lands on it.
     return (
       <Tabs.Navigator
+        key={frameKey}
         tabBar={noTabBar}
         screenOptions={{ headerShown: false }}
         screenLayout={bounded}
@@ -109,6 +114,7 @@ export function Shell() {
   const initial = TAB_PAGES[index]?.name ?? 'Homes';
   return (
     <Tabs.Navigator
+      key={frameKey}
       initialRouteName={initial}
       // In a browser every tab visited is a step of the history, so that
       // Back and Forward walk the tabs as they walk any site's pages.

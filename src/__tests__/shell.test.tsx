@@ -182,3 +182,58 @@ describe('start-up', () => {
     expect(api.isClient).toBe(true);
   });
 });
+
+describe('one person’s pages', () => {
+  const KIVO_SAYS = 'Nairobi has 26 homes listed right now.';
+
+  it('are made afresh on a sign-out, which stays on the tab the person was on', async () => {
+    const { api, backend } = setUp({
+      ...signInAs('client'),
+      'GET /me/favorites': ok([]),
+      'GET /me/bookings': ok([]),
+      'POST /chat': ok({ reply: KIVO_SAYS }),
+    });
+    await api.login('client@velmora.test', 'pw', 'client');
+    await showApp(api);
+    const user = userEvent.setup();
+    await user.press(tab('Kivo'));
+    await user.press(screen.getByRole('button', { name: 'Hello Kivo' }));
+    expect(await screen.findByText(KIVO_SAYS)).toBeOnTheScreen();
+
+    await user.press(tab('Account'));
+    const searches = backend.requests.filter((r) => r.path === '/homes');
+    expect(searches.map((r) => r.headers.Authorization)).toEqual(['Bearer tok-client']);
+    await user.press(await screen.findByRole('button', { name: 'Log out' }));
+    expect(await screen.findByRole('header', { name: 'Log in' })).toBeOnTheScreen();
+    expect(tab('Account', true)).toBeOnTheScreen();
+
+    await user.press(tab('Kivo'));
+    expect(screen.queryByText(KIVO_SAYS)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Hello Kivo' })).toBeOnTheScreen();
+    // Homes searches again, as a visitor.
+    const again = backend.requests.filter((r) => r.path === '/homes');
+    expect(again.map((r) => r.headers.Authorization)).toEqual(['Bearer tok-client', undefined]);
+  });
+
+  it('give a client’s desk a new load each time the Account tab comes into view', async () => {
+    const { api, backend } = setUp({
+      ...signInAs('client'),
+      'GET /me/favorites': ok([]),
+      'GET /me/bookings': ok([]),
+    });
+    await api.login('client@velmora.test', 'pw', 'client');
+    await showApp(api);
+    const favorites = () => backend.count('GET /me/favorites');
+    // Made with the frame, out of view.
+    expect(favorites()).toBe(1);
+    const user = userEvent.setup();
+    await user.press(tab('Account'));
+    await waitFor(() => expect(favorites()).toBe(2));
+    await user.press(tab('Account'));
+    await user.press(tab('Trades'));
+    expect(favorites()).toBe(2);
+    await user.press(tab('Account'));
+    await waitFor(() => expect(favorites()).toBe(3));
+    await waitFor(() => expect(backend.count('GET /me/bookings')).toBe(3));
+  });
+});

@@ -29,7 +29,12 @@ import { StatusPanel } from './StatusPanel';
 
 export type LoadStateListProps<T> = Omit<
   FlatListProps<T>,
-  'data' | 'ListEmptyComponent' | 'ListFooterComponent' | 'refreshControl' | 'refreshing' | 'onRefresh'
+  | 'data'
+  | 'ListEmptyComponent'
+  | 'ListFooterComponent'
+  | 'refreshControl'
+  | 'refreshing'
+  | 'onRefresh'
 > & {
   data: readonly T[];
   /** True while a load is under way; with nothing listed yet the placeholder shows. */

@@ -24,6 +24,7 @@ export { TonalButton } from './TonalButton';
 export { NavigationBar, type NavigationTab } from './NavigationBar';
 export { TitleBarAction } from './TitleBarAction';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
+export { useWhenShownAgain } from './useWhenShownAgain';
 export {
   FilledButton,
   OutlinedButton,

@@ -1,8 +1,8 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
 import type { VelmoraApi } from '../../api';
 import { dataRecords, type JsonObject } from '../../json';
-import { useLoad } from '../../widgets';
+import { useLoad, useWhenShownAgain } from '../../widgets';
 
 /** The desk lists of every role; a load for one role writes only that role's lists. */
 export interface DeskLists {
@@ -24,9 +24,11 @@ export interface AccountDesk {
 }
 
 /**
- * The account page's desk lists: loaded when the page starts signed in, on
- * every change `api` announces while the page is shown, and by "Try again".
- * A sign-out leaves none of them behind.
+ * The account page's desk lists: loaded when the page starts signed in, again
+ * whenever the page comes into view again or the app back to the foreground
+ * (a home saved or paid for on a listing page is then on the desk), and by
+ * "Try again". A reload keeps the lists on screen until its replies are in.
+ * The page belongs to one sign-in: the shell makes it afresh for the next.
  */
 export function useAccountDesk(api: VelmoraApi): AccountDesk {
   const fetchLists = useCallback(
@@ -58,7 +60,12 @@ export function useAccountDesk(api: VelmoraApi): AccountDesk {
     startNow: api.getSession().user !== null,
   });
 
-  useEffect(() => api.subscribe(() => void reload()), [api, reload]);
+  const signedIn = api.getSession().user !== null;
+  useWhenShownAgain(
+    useCallback(() => {
+      if (signedIn) void reload();
+    }, [signedIn, reload]),
+  );
 
   const loadMine = useCallback(() => void reload(), [reload]);
   return { lists, error, loading, loadMine };

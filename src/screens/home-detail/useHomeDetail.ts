@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException, type VelmoraApi } from '../../api';
 import { isJsonObject, type JsonObject } from '../../json';
 import { useMounted } from '../../useRequest';
+import { useSessionKey } from '../../useSession';
 import { friendlyError, openExternal, showMessage, siteOrigin, useLoad } from '../../widgets';
 import type { OwnerContact } from './detailRules';
 import { editLink } from './detailRules';
@@ -75,6 +76,16 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
   } = useLoad(fetchHome, {
     initial: NOTHING_YET,
   });
+
+  // The record is worded for its viewer (the contact, "mine", the edit link):
+  // a sign-in or sign-out while the page is open loads it again for the new one.
+  const viewer = useSessionKey(api);
+  const loadedFor = useRef(viewer);
+  useEffect(() => {
+    if (loadedFor.current === viewer) return;
+    loadedFor.current = viewer;
+    void load();
+  }, [viewer, load]);
 
   const save = useCallback(async () => {
     if (savingNow.current) return;

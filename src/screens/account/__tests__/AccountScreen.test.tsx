@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import { VelmoraApi } from '../../../api';
 import type { Json, JsonObject } from '../../../json';
@@ -74,11 +74,26 @@ const deskPaths = (backend: ReturnType<typeof fakeBackend>) =>
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
+/** The platform says the app went to the background and came back, as a person switching apps does. */
+async function backToForeground() {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([event]) => event === 'change')
+    .map(([, listener]) => listener);
+  await act(async () => {
+    for (const state of ['background', 'active'] as const) {
+      for (const listener of listeners) listener(state);
+    }
+  });
+}
+
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   // The progress bar's endless animation would otherwise hold every reply back.
   jest.useFakeTimers();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // Only the pages of this test listen for the foreground.
+  jest.mocked(AppState.addEventListener).mockClear();
 });
 afterEach(() => {
   openURL.mockRestore();
@@ -237,7 +252,7 @@ describe('loading the desk', () => {
 
   it('keeps both client lists when the second request fails, and "Try again" loads them anew', async () => {
     let bookings: FakeReply = ok([REQUEST]);
-    const { api, user } = await showSignedIn(
+    const { user } = await showSignedIn(
       { role: 'client', name: 'Amina' },
       { 'GET /me/favorites': ok([HOME]), 'GET /me/bookings': () => bookings },
     );
@@ -245,8 +260,7 @@ describe('loading the desk', () => {
     expect(button('Sea view flat, Mombasa · paid')).toBeOnTheScreen();
 
     bookings = failure('The desk is closed for maintenance.', 503);
-    // A new address is announced like a sign-in: the desk loads again.
-    await act(() => api.setBaseUrl(BASE));
+    await backToForeground();
     expect(await screen.findByText('The desk is closed for maintenance.')).toBeOnTheScreen();
     expect(button('Garden bedsitter, KES 9,000')).toBeOnTheScreen();
     expect(button('Sea view flat, Mombasa · paid')).toBeOnTheScreen();
@@ -289,29 +303,51 @@ describe('loading the desk', () => {
     expect(button('List another service')).toBeOnTheScreen();
   });
 
-  it('empties every list and the error line on sign-out, and a reply for the old sign-in changes nothing', async () => {
-    const late = deferred<FakeReply>();
-    let bookings: FakeRoute = ok([REQUEST]);
-    const { api } = await showSignedIn(
+  it('loads again when the app comes back to the foreground, one list after the other, keeping what it shows', async () => {
+    const favorites = deferred<FakeReply>();
+    const bookings = deferred<FakeReply>();
+    let held = false;
+    const { backend } = await showSignedIn(
       { role: 'client', name: 'Amina' },
       {
-        'GET /me/favorites': ok([HOME]),
-        'GET /me/bookings': (r) => (typeof bookings === 'function' ? bookings(r) : bookings),
+        'GET /me/favorites': () => (held ? favorites.promise : ok([HOME])),
+        'GET /me/bookings': () => (held ? bookings.promise : ok([])),
       },
     );
-    expect(button('Sea view flat, Mombasa · paid')).toBeOnTheScreen();
-    bookings = () => late.promise;
-    await act(() => api.setBaseUrl(BASE));
-    await act(() => api.logout());
-    expect(screen.getByRole('header', { name: 'Log in' })).toBeOnTheScreen();
-    late.resolve(ok([{ title: 'Old request' }]));
-
-    bookings = () => new Promise<FakeReply>(() => undefined);
-    await act(() => api.login('b@velmora.test', 'pw', 'client'));
+    held = true;
+    await backToForeground();
     expect(screen.getByLabelText('Loading your desk')).toBeOnTheScreen();
-    expect(screen.getByText('Homes you save will appear here.')).toBeOnTheScreen();
-    expect(screen.queryByText('Old request')).toBeNull();
-    expect(screen.queryByText('Sea view flat')).toBeNull();
+    expect(button('Garden bedsitter, KES 9,000')).toBeOnTheScreen();
+    expect(deskPaths(backend)).toEqual(['/me/favorites', '/me/bookings', '/me/favorites']);
+
+    await act(async () => favorites.resolve(ok([HOME, { id: 32, title: 'Saved just now' }])));
+    expect(deskPaths(backend).at(-1)).toBe('/me/bookings');
+    expect(screen.queryByRole('button', { name: 'Saved just now' })).toBeNull();
+    await act(async () => bookings.resolve(ok([REQUEST])));
+    expect(button('Saved just now')).toBeOnTheScreen();
+    expect(button('Sea view flat, Mombasa · paid')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading your desk')).toBeNull();
+  });
+
+  it('loads again when a listing page opened from the desk is closed, and not while it is open', async () => {
+    const { backend, user } = await showSignedIn(
+      { role: 'client', name: 'Amina' },
+      { 'GET /me/favorites': ok([HOME]), 'GET /me/bookings': ok([]) },
+    );
+    await user.press(button('Garden bedsitter, KES 9,000'));
+    expect(await screen.findByText('Page 31')).toBeOnTheScreen();
+    // The desk is covered: the foreground brings the listing back, not the desk.
+    await backToForeground();
+    expect(deskPaths(backend)).toEqual(['/me/favorites', '/me/bookings']);
+    await user.press(button('Back'));
+    await waitFor(() => expect(deskPaths(backend)).toHaveLength(4));
+    expect(deskPaths(backend).slice(2)).toEqual(['/me/favorites', '/me/bookings']);
+  });
+
+  it('asks for nothing when a visitor’s page comes back to the foreground', async () => {
+    const { backend } = showVisitor();
+    await backToForeground();
+    expect(backend.requests).toHaveLength(0);
   });
 
   it('stops listening to the sign-in once the page is gone', async () => {

@@ -108,6 +108,26 @@ describe('the page', () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
+  it('loads the record again for whoever signs in or out while it is open', async () => {
+    const { api, backend } = await start({
+      'POST /auth/login': ok(CLIENT, { token: 'tok' }),
+      'POST /auth/logout': ok({ signed_out: true }),
+    });
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    await act(() => api.login('client@velmora.test', 'pw', 'client'));
+    await settle();
+    expect(button('Save')).toBeOnTheScreen();
+    await act(() => api.logout());
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(button('Request owner details')).toBeOnTheScreen();
+    expect(backend.count('GET /homes/5')).toBe(3);
+    // A new address is no new viewer.
+    await act(() => api.setBaseUrl(backend.base));
+    await settle();
+    expect(backend.count('GET /homes/5')).toBe(3);
+  });
+
   it('reports a failed load and loads again with "Try again"', async () => {
     let calls = 0;
     const { user } = await start({
