@@ -100,8 +100,15 @@ export function withEarlyReplies(fetch: FetchLike): FetchLike {
 function takeArrived(api: VelmoraApi, path: string, query?: QueryMap): JsonObject | null {
   const arrived = pageGlobal<unknown>('__velmoraFirstReplies');
   const started = pageGlobal<unknown>('__velmoraFirstFetch');
-  if (arrived === null || started === null || api.getSession().signedIn) return null;
+  if (arrived === null || started === null) return null;
   const url = requestUrl(api.baseUrl, path, query);
+  if (api.getSession().signedIn) {
+    // A signed-in start never draws the page's visitor reply, and a later
+    // sign-out makes the tab afresh: it searches anew then, rather than take
+    // a reply as old as the page.
+    takeStarted(url);
+    return null;
+  }
   const reply = arrived[url];
   if (!isEarlyReply(reply) || started[url] === undefined) return null;
   if (reply.status < 200 || reply.status >= 300) return null;

@@ -142,22 +142,39 @@ describe('useArrivedReply', () => {
     expect(backend.count('GET /homes')).toBe(1);
   });
 
-  it.each<[string, ReturnType<typeof kept> | undefined, string | undefined]>([
-    ['has not come yet', undefined, undefined],
-    ['is a refusal', kept(503, '{"ok":false,"error":"Resting."}'), undefined],
-    ['says it failed', kept(200, '{"ok":false,"error":"No."}'), undefined],
-    ['is not JSON', kept(200, '<html>'), undefined],
-    ['would serve a signed-in person', kept(200, '{"ok":true,"data":[]}'), 'secret'],
+  it('gives a signed-in person nothing, and drops the visitor’s reply, so a sign-out later searches anew', async () => {
+    const reply = kept(200, '{"ok":true,"data":[{"id":1,"title":"Early"}]}');
+    const { api, backend } = setUp({
+      started: { [FIRST]: Promise.resolve(reply) },
+      arrived: { [FIRST]: reply },
+      token: 'secret',
+    });
+    await api.load();
+    const { result } = renderHook(() => useArrivedReply(api, '/homes', homesQuery(noFilters)));
+    expect(result.current).toBeNull();
+    await api.logout();
+    expect(
+      renderHook(() => useArrivedReply(api, '/homes', homesQuery(noFilters))).result.current,
+    ).toBeNull();
+    expect((await api.get('/homes', homesQuery(noFilters))).data).toEqual([
+      { id: 2, title: 'Live' },
+    ]);
+    expect(backend.count('GET /homes')).toBe(1);
+  });
+
+  it.each<[string, ReturnType<typeof kept> | undefined]>([
+    ['has not come yet', undefined],
+    ['is a refusal', kept(503, '{"ok":false,"error":"Resting."}')],
+    ['says it failed', kept(200, '{"ok":false,"error":"No."}')],
+    ['is not JSON', kept(200, '<html>')],
   ])(
     'gives nothing when the reply %s, and leaves the request to the transport',
-    async (_n, reply, token) => {
+    async (_n, reply) => {
       const early = Promise.resolve(reply);
       const { api } = setUp({
         started: { [FIRST]: early },
         arrived: reply ? { [FIRST]: reply } : {},
-        token,
       });
-      if (token) await api.load();
       const { result } = renderHook(() => useArrivedReply(api, '/homes', homesQuery(noFilters)));
       expect(result.current).toBeNull();
       expect(pageGlobals.__velmoraFirstFetch?.[FIRST]).toBe(early);

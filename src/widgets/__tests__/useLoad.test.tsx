@@ -65,6 +65,20 @@ describe('useLoad', () => {
     expect(calls.map((call) => call.signal.aborted)).toEqual([true]);
   });
 
+  it('reset calls off the load under way, forgets what was shown, and releases its callers', async () => {
+    const { calls, fetcher } = answerable<string>();
+    const { result } = renderHook(() => useLoad(fetcher, { initial: 'none' }));
+    await act(async () => calls[0]?.answer.resolve('page 2'));
+    let released = false;
+    act(() => void result.current.reload().then(() => (released = true)));
+    act(() => result.current.reset());
+    expect(calls[1]?.signal.aborted).toBe(true);
+    expect(result.current).toMatchObject({ data: 'none', loading: false, error: null });
+    await act(async () => calls[1]?.answer.reject(new ApiException('Too late.')));
+    expect(result.current).toMatchObject({ data: 'none', loading: false, error: null });
+    expect(released).toBe(true);
+  });
+
   it('loads once, and does not abort, under React’s strict double mount', async () => {
     const { calls, fetcher } = answerable<string>();
     const { result } = renderHook(() => useLoad(fetcher, { initial: '' }), { wrapper: strict });
