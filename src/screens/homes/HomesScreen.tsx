@@ -288,6 +288,20 @@ export function HomesScreen() {
       restoring.current = false;
     };
   }, [listKey, layout.columns]);
+  // A new result set starts at its first card. On a phone the filters sit
+  // above the results and a search starts from there anyway; on a desk they
+  // stand beside the list, which may be scrolled far down another search.
+  // The device's copy of the last results is the same search as the live
+  // reply that replaces it: that one keeps the place.
+  const listed = useRef({ set: state.resultSet, kept: state.fromCache });
+  useEffect(() => {
+    const before = listed.current;
+    if (before.set === state.resultSet) return;
+    listed.current = { set: state.resultSet, kept: state.fromCache };
+    if (before.set !== null && !before.kept) {
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    }
+  }, [state.resultSet, state.fromCache]);
   // A card not drawn yet cannot be scrolled to: jump near it; the restore's next
   // try, once that stretch is drawn, reaches the card itself.
   const onScrollToIndexFailed = useCallback(

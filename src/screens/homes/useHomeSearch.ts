@@ -53,6 +53,8 @@ export interface HomeSearchState extends SearchFilters {
   moreError: string | null;
   /** The end line ("That is all 61 homes."), once every page is drawn. */
   endText: string;
+  /** Stands for the search whose results are listed: another one is a new result set. */
+  resultSet: object | null;
   nextStepText: string;
   cities: readonly string[];
   areaCatalogue: AreaCatalogue;
@@ -410,6 +412,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     more,
     moreError: more === 'failed' ? pages.error : null,
     endText: more === 'end' && paged !== null ? endLine(paged) : '',
+    resultSet: shown,
     nextStepText: step,
   };
 
