@@ -70,6 +70,28 @@ interface Opening {
 }
 
 /**
+ * The state an early reply gives, read as the search reads any reply. It is
+ * read while the tab is first drawn, so a reply the search would refuse gives
+ * the error panel here too: a throw would abort that render, and React would
+ * draw the whole root again with the reply already taken.
+ */
+function openingWith(homes: JsonObject): HomeSearchState {
+  try {
+    const results = dataRecords(homes);
+    const total = replyTotal(homes, results.length);
+    return {
+      ...initialState,
+      results,
+      total,
+      loading: false,
+      nextStepText: nextStepText(noFilters, total),
+    };
+  } catch (error) {
+    return { ...initialState, loading: false, error: friendlyError(error) };
+  }
+}
+
+/**
  * On the web the page's early requests have often come back before the app
  * draws at all: the first frame then shows their results instead of a
  * placeholder that the next frame replaces.
@@ -77,17 +99,7 @@ interface Opening {
 function opening(api: VelmoraApi): Opening {
   let state = initialState;
   const homes = takeArrivedFirstFetch(api, '/homes', homesQuery(noFilters));
-  if (homes !== null) {
-    const results = dataRecords(homes);
-    const total = replyTotal(homes, results.length);
-    state = {
-      ...state,
-      results,
-      total,
-      loading: false,
-      nextStepText: nextStepText(noFilters, total),
-    };
-  }
+  if (homes !== null) state = openingWith(homes);
   const metaReply = takeArrivedFirstFetch(api, '/meta');
   const meta = metaReply === null ? undefined : readMeta(metaReply.data);
   if (meta !== undefined) {
@@ -266,8 +278,11 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   useStartOnce(() => {
     if (!start.metaShown) void loadCities();
     if (start.homesShown) {
-      // Taken only without a sign-in, for the default search: the copy to keep.
-      keepAfterPaint(api.baseUrl, start.state.results, start.state.total);
+      // Taken only without a sign-in, for the default search: the copy to keep
+      // (a refused reply leaves the copy from before as it was).
+      if (start.state.error === null) {
+        keepAfterPaint(api.baseUrl, start.state.results, start.state.total);
+      }
       return;
     }
     // The live search leaves first; the kept copy only fills the wait for it.
