@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type Request, type TestInfo } from './support/test';
 
 import { homeCount, openApp, screenSettled, searchAfter, seeState } from './support/app';
 import { siteData, siteToken } from './support/session';
