@@ -26,7 +26,6 @@ function dropDown(page: Page, label: string): Locator {
 async function openHomes(page: Page): Promise<void> {
   await page.goto(appUrl());
   await expect(homeCount(page)).toBeVisible();
-  await screenSettled(page);
 }
 
 async function box(locator: Locator) {
