@@ -58,4 +58,19 @@ module.exports = defineConfig([
     files: ['site/**', 'e2e/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Every journey goes through the shared check for uncaught errors and
+    // renders React drew again, which only e2e/support/test.ts's `test` has.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@playwright/test', message: "Import from './support/test' in a journey." },
+          ],
+        },
+      ],
+    },
+  },
 ]);
