@@ -9,7 +9,14 @@ const MIGRATIONS_DIR = join(__dirname, '..', 'migrations');
 /** Opens the site's database and brings its schema up to date. */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    // The site is the only process on its file, so the WAL index lives in its own
+    // memory (exclusive mode set before WAL) rather than in a mapped -shm file: a
+    // -shm file that turns read-only under a running site (chattr +i, a remount)
+    // kills the process with SIGBUS, where a -wal it cannot write is a plain error.
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   applyMigrations(db);
