@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 
 /** The site's own pages: inline styles, their own photos and forms, one script file at most. */
@@ -36,8 +36,6 @@ export function appShellPolicy(scriptHashes: readonly string[] = []): string {
   ].join('; ');
 }
 
-export const APP_SHELL_POLICY = appShellPolicy();
-
 /**
  * The hashes of the inline scripts of the build's page (its first-fetch
  * script and the one that lays the kept picture over it), which the page's
@@ -54,15 +52,10 @@ export function inlineScriptHashes(page: string): string[] {
 }
 
 /**
- * The usual safe headers on every reply (helmet), a content security policy that
- * forbids framing on every HTML page, and the app shell's own policy.
+ * The usual safe headers on every reply (helmet) and a content security policy that
+ * forbids framing on every HTML page; the app's page sets its own (webApp.ts).
  */
-export function registerSafeHeaders(
-  app: FastifyInstance,
-  isAppShell: (request: FastifyRequest) => boolean,
-  appScriptHashes: readonly string[] = [],
-): void {
-  const shellPolicy = appShellPolicy(appScriptHashes);
+export function registerSafeHeaders(app: FastifyInstance): void {
   app.register(helmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
@@ -71,12 +64,5 @@ export function registerSafeHeaders(
     strictTransportSecurity: false,
     // Photos are shown by the Expo dev app from another origin (localhost:8081).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
-  app.addHook('onSend', async (request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && isAppShell(request)) {
-      reply.header('Content-Security-Policy', shellPolicy);
-    }
-    return payload;
   });
 }
