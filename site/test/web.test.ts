@@ -161,14 +161,54 @@ describe('website pages', () => {
     assert.match(String(error.headers['content-security-policy']), /frame-ancestors 'none'/);
   });
 
-  it('sets the safe headers on API replies and photos too, which the dev app may load cross-origin', async () => {
+  // What helmet adds for pages and files, none of which means anything to a JSON body.
+  const PAGE_ONLY = [
+    'content-security-policy',
+    'x-frame-options',
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ];
+
+  it('sends API replies, refusals included, with no more than a JSON API needs', async () => {
+    const origin = { origin: 'http://localhost:8081' };
+    const replies = [
+      await site.get('/api/v1/homes?per_page=1', { headers: origin }),
+      await site.get('/api/v1/homes/1'),
+      await site.get('/api/v1/homes/99999'),
+      await site.get('/api/v1/homes?intent=swap'),
+      await site.get('/api/v1/nowhere'),
+      await site.post('/api/v1/auth/login', { email: 'client@velmora.test', password: 'nope' }),
+      await site.get('/health'),
+    ];
+    for (const reply of replies) {
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.match(String(reply.headers['content-type']), /^application\/json/);
+      for (const name of PAGE_ONLY) assert.equal(reply.headers[name], undefined, name);
+    }
+    assert.equal(replies[0]?.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const preflight = await site.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/homes',
+      headers: { ...origin, 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    for (const name of PAGE_ONLY) assert.equal(preflight.headers[name], undefined, name);
+  });
+
+  it('sends photos with the safe headers, readable by the dev app on another origin', async () => {
     const api = await site.get('/api/v1/homes?per_page=1');
     const cover = String((api.body.data as { cover: string }[])[0]?.cover);
     const photo = await site.app.inject({ method: 'GET', url: new URL(cover).pathname });
-    for (const response of [api, photo]) {
-      assert.equal(response.headers['x-content-type-options'], 'nosniff');
-      assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin');
-    }
+    assert.equal(photo.statusCode, 200);
+    assert.equal(photo.headers['x-content-type-options'], 'nosniff');
+    assert.equal(photo.headers['cross-origin-resource-policy'], 'cross-origin');
+    assert.equal(photo.headers['x-frame-options'], 'DENY');
   });
 });
 
