@@ -452,7 +452,7 @@ describe('the desks', () => {
     );
     await user.press(button('Log out'));
     expect(await screen.findByRole('header', { name: 'Log in' })).toBeOnTheScreen();
-    expect(api.token).toBeNull();
+    expect(api.getSession().signedIn).toBe(false);
     expect(screen.queryByText('Shortlist')).toBeNull();
   });
 });
