@@ -253,11 +253,9 @@ describe('loading the desk', () => {
 
     bookings = ok([]);
     await user.press(button('Try again'));
-    await waitFor(() =>
-      expect(
-        screen.getByText('Request owner details from a home page. They will appear here.'),
-      ).toBeOnTheScreen(),
-    );
+    expect(
+      await screen.findByText('Request owner details from a home page. They will appear here.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('The desk is closed for maintenance.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });

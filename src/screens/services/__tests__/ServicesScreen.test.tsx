@@ -98,9 +98,7 @@ describe('the trade list', () => {
     expect(screen.getByText('Pull down to check again in a moment.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 
-    await act(async () => {
-      fireEvent(screen.getByTestId('trade-list'), 'refresh');
-    });
+    fireEvent(screen.getByTestId('trade-list'), 'refresh');
     expect(await screen.findByRole('button', { name: /^Leak and pipe repairs/ })).toBeOnTheScreen();
     expect(backend.count('GET /services')).toBe(2);
   });
