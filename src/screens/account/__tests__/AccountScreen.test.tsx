@@ -114,7 +114,9 @@ describe('the visitor face', () => {
     showVisitor();
     const names = ['Cedar Point on Lantana Road', 'Studio lobby', 'Studio desk'];
     const photos = screen.getAllByRole('image');
-    expect(photos.map((photo) => photo.props.accessibilityLabel)).toEqual(names);
+    expect(photos).toHaveLength(names.length);
+    // In this order, each under its own name.
+    names.forEach((name, at) => expect(screen.getByRole('image', { name })).toBe(photos[at]));
     fireEvent(screen.getByRole('image', { name: 'Studio lobby' }), 'error');
     expect(screen.getAllByRole('image')).toHaveLength(3);
     expect(screen.getByRole('image', { name: 'Studio lobby' })).toBeOnTheScreen();
@@ -209,7 +211,8 @@ describe('loading the desk', () => {
       }
       const { backend } = await showSignedIn({ role, name: 'Amina' }, routes);
       expect(deskPaths(backend)).toEqual(paths);
-      expect(most).toBeLessThanOrEqual(1);
+      // Never two at once, and none for a desk without lists.
+      expect(most).toBe(Math.min(paths.length, 1));
       const banner = screen.getByRole('header', { name: 'Amina' });
       expect(banner).toBeOnTheScreen();
       expect(screen.getAllByText(title)[0]).toBeOnTheScreen();

@@ -10,7 +10,7 @@ import {
 } from '@testing-library/react-native';
 
 import { VelmoraApi } from '../../../api';
-import type { Json, JsonObject } from '../../../json';
+import type { JsonObject } from '../../../json';
 import {
   deferred,
   failure,

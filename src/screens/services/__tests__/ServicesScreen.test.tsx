@@ -182,7 +182,7 @@ describe('the detail sheet', () => {
     // A detail without the three facts has no second line in the sheet either.
     expect(sheet.queryByText(/Plumber|Nakuru|KES/)).toBeNull();
     expect(sheet.getByText(' · Pending verification', { normalizer: (t) => t })).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await user.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByRole('header', { name: 'Leak and pipe repairs' })).toBeNull();
     expect(openURL).not.toHaveBeenCalled();
