@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
@@ -53,6 +54,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Native and web tests alike render React through Testing Library.
+    files: ['src/**/__tests__/**/*.ts', 'src/**/__tests__/**/*.tsx'],
+    ...testingLibrary.configs['flat/react'],
   },
   {
     files: ['site/**', 'e2e/**', 'scripts/**', '*.config.*'],

@@ -3,6 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { decodeBody } from './charset';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 import { credentialStore, type CredentialStore } from './platform/credentialStore';
+import { sessionOf, type Session } from './session';
+
+export type { Session } from './session';
 
 /** The error that carries a text meant for the user; its text form is the message alone. */
 export class ApiException extends Error {
@@ -160,21 +163,6 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-/**
- * The sign-in as one immutable value: the same object until `api` announces a
- * change, so a render reads it without tearing and a memo can depend on it.
- */
-export interface Session {
-  readonly user: JsonObject | null;
-  readonly signedIn: boolean;
-  readonly role: string;
-  readonly isClient: boolean;
-  readonly isLister: boolean;
-  readonly isProvider: boolean;
-  readonly isAdmin: boolean;
-  readonly deskLabel: string;
-}
-
 const NOT_JSON = 'The desk sent a reply that was not JSON.';
 
 /** The address of `path` (and `query`, form-encoded in its own order) below the API base `base`. */
@@ -239,14 +227,6 @@ export class VelmoraApi {
     return this._baseUrl;
   }
 
-  get token(): string | null {
-    return this._token;
-  }
-
-  get user(): JsonObject | null {
-    return this._user;
-  }
-
   // --- change announcements -------------------------------------------------
 
   subscribe = (listener: () => void): (() => void) => {
@@ -262,16 +242,7 @@ export class VelmoraApi {
     if (this._session?.version !== this._version) {
       this._session = {
         version: this._version,
-        value: Object.freeze({
-          user: this._user,
-          signedIn: this._token !== null,
-          role: this.role,
-          isClient: this.isClient,
-          isLister: this.isLister,
-          isProvider: this.isProvider,
-          isAdmin: this.isAdmin,
-          deskLabel: this.deskLabel,
-        }),
+        value: sessionOf(this._user, this._token),
       };
     }
     return this._session.value;
@@ -428,35 +399,5 @@ export class VelmoraApi {
     this._user = null;
     await this._credentials.removeItem(TOKEN_KEY);
     this._announce();
-  }
-
-  get role(): string {
-    const user = this._user;
-    if (user === null) return '';
-    const role = user.role;
-    return role === undefined || role === null ? '' : textForm(role);
-  }
-
-  get isClient(): boolean {
-    return this.role === 'client';
-  }
-
-  get isLister(): boolean {
-    return this.role === 'owner' || this.role === 'agent';
-  }
-
-  get isProvider(): boolean {
-    return this.role === 'provider';
-  }
-
-  get isAdmin(): boolean {
-    return this.role === 'admin';
-  }
-
-  get deskLabel(): string {
-    if (this.isLister) return this.role === 'agent' ? 'Agent' : 'House owner';
-    if (this.isProvider) return 'Service provider';
-    if (this.isAdmin) return 'Studio';
-    return 'Client';
   }
 }

@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
 
-import type { Session, VelmoraApi } from './api';
+import type { VelmoraApi } from './api';
+import type { Session } from './session';
 
 /**
- * The sign-in of `api` as one snapshot, re-read only when `api` announces a
- * change; several announcements before a frame give one render.
+ * The sign-in of `api` as one snapshot (`sessionOf` its user and token),
+ * re-read only when `api` announces a change; several announcements before a
+ * frame give one render. Code outside render reads `api.getSession()`.
  */
 export function useSession(api: VelmoraApi): Session {
   return useSyncExternalStore(api.subscribe, api.getSession, api.getSession);

@@ -1,0 +1,40 @@
+import type { Json, JsonObject } from '../json';
+import { sessionOf } from '../session';
+
+describe('sessionOf', () => {
+  it.each<[Json | undefined, string, boolean, boolean, boolean, boolean, string]>([
+    ['client', 'client', true, false, false, false, 'Client'],
+    ['owner', 'owner', false, true, false, false, 'House owner'],
+    ['agent', 'agent', false, true, false, false, 'Agent'],
+    ['provider', 'provider', false, false, true, false, 'Service provider'],
+    ['admin', 'admin', false, false, false, true, 'Studio'],
+    ['Agent', 'Agent', false, false, false, false, 'Client'],
+    ['', '', false, false, false, false, 'Client'],
+    [null, '', false, false, false, false, 'Client'],
+    [undefined, '', false, false, false, false, 'Client'],
+    [7, '7', false, false, false, false, 'Client'],
+  ])('role %j', (role, roleText, isClient, isLister, isProvider, isAdmin, deskLabel) => {
+    const user: JsonObject = role === undefined ? { name: 'N' } : { name: 'N', role };
+    expect(sessionOf(user, 't')).toEqual({
+      user,
+      signedIn: true,
+      role: roleText,
+      isClient,
+      isLister,
+      isProvider,
+      isAdmin,
+      deskLabel,
+    });
+  });
+
+  it.each<[string, JsonObject | null, string | null, boolean]>([
+    ['nobody', null, null, false],
+    ['a token whose "/me" sent no object', null, 'tok', true],
+  ])('%s: the empty role and the client desk', (_name, user, token, signedIn) => {
+    expect(sessionOf(user, token)).toMatchObject({ user, signedIn, role: '', deskLabel: 'Client' });
+  });
+
+  it('is frozen, so a view cannot change the sign-in it was handed', () => {
+    expect(Object.isFrozen(sessionOf({ role: 'client' }, 't'))).toBe(true);
+  });
+});
