@@ -34,10 +34,9 @@ test.afterAll(async () => {
 /** A sign-in sent from another loopback address, as another phone's would come. */
 function signInFrom(localAddress: string, email: string, password: string) {
   const body = JSON.stringify({ client: 'mobile', email, password });
-  const url = new URL(`${own.url}/api/v1/auth/login`);
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const request = http.request(
-      url,
+      `${own.url}/api/v1/auth/login`,
       {
         method: 'POST',
         localAddress,

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { decodeBody } from './charset';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
-import { credentialStore, type CredentialStore } from './platform/credentialStore';
 import { sessionOf, type Session } from './session';
 
 export type { Session } from './session';
@@ -143,10 +142,18 @@ export interface PreferenceStore {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/** The protected store for credentials: private to the app, encrypted at rest. */
+export interface CredentialStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
 export interface ApiServices {
   fetch?: FetchLike;
   preferences?: PreferenceStore;
-  credentials?: CredentialStore;
+  /** The device's protected store (src/platform/credentialStore), handed in by the program entry. */
+  credentials: CredentialStore;
 }
 
 /** A reply reduced to what `decodeReply` reads. */
@@ -216,11 +223,11 @@ export class VelmoraApi {
   private readonly _preferences: PreferenceStore;
   private readonly _credentials: CredentialStore;
 
-  constructor(baseUrl: string, services: ApiServices = {}) {
+  constructor(baseUrl: string, services: ApiServices) {
     this._baseUrl = baseUrl;
     this._fetch = services.fetch ?? ((url, init) => fetch(url, init));
     this._preferences = services.preferences ?? AsyncStorage;
-    this._credentials = services.credentials ?? credentialStore;
+    this._credentials = services.credentials;
   }
 
   get baseUrl(): string {

@@ -11,6 +11,7 @@ import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 import { documentTitle, linkingFor, type TabName, type TabParamList } from './navigation';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
+import { credentialStore } from './platform/credentialStore';
 import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { useSession } from './useSession';
@@ -176,6 +177,7 @@ export function main(): { api: VelmoraApi; ready: Promise<void> } {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const api = new VelmoraApi(defaultApiBase(), {
     fetch: withEarlyReplies((url, init) => fetch(url, init)),
+    credentials: credentialStore,
   });
   return { api, ready: api.load() };
 }
