@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
@@ -55,7 +56,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Native and web tests alike render React through Testing Library.
+    files: ['src/**/__tests__/**/*.ts', 'src/**/__tests__/**/*.tsx'],
+    ...testingLibrary.configs['flat/react'],
+  },
+  {
     files: ['site/**', 'e2e/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Every journey goes through the shared check for uncaught errors and
+    // renders React drew again, which only e2e/support/test.ts's `test` has.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@playwright/test', message: "Import from './support/test' in a journey." },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 
 import {
   homeCount,
@@ -51,7 +51,6 @@ test.describe('the Homes page at desk size', () => {
     await page.getByRole('button', { name: 'Rent', exact: true }).click();
     await page.getByRole('button', { name: 'Long-term rent', exact: true }).click();
     await pickFromDropDown(page, 'Choose a city', 'Nairobi');
-    await screenSettled(page);
     await page.getByRole('button', { name: 'Area (optional)' }).click();
     await page.getByRole('menuitem').nth(1).click();
     await page.getByRole('textbox', { name: 'Your budget in Kenya shillings' }).fill('90000');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { appUrl, homeCount, listingCards, seeState, siteSearch } from './support/app';
 
@@ -80,3 +80,28 @@ for (const status of [200, 502]) {
     await seeState(page, testInfo, `html reply ${status}`);
   });
 }
+
+test('a search reply whose count is no number gives the error panel, and no render throws', async ({
+  page,
+}, testInfo) => {
+  // Answered to the page's own early request as well as to the app's.
+  await page.route(
+    (url) => url.pathname === '/api/v1/homes',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          ok: true,
+          data: [{ id: 1, title: 'Anything at all' }],
+          total: 'many',
+        }),
+      }),
+  );
+  await page.goto(appUrl());
+  await expect(page.getByRole('heading', { name: 'Homes did not load' })).toBeVisible();
+  await expect(
+    page.getByText('The desk sent a count that was not a number.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Anything at all/ })).toHaveCount(0);
+  await seeState(page, testInfo, 'count not a number');
+});

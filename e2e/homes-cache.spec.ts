@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './support/test';
 
 import { appUrl, homeCount, listingCards, seeState, siteSearch } from './support/app';
 

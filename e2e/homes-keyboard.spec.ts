@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 
 import {
   appUrl,
@@ -26,7 +26,6 @@ function dropDown(page: Page, label: string): Locator {
 async function openHomes(page: Page): Promise<void> {
   await page.goto(appUrl());
   await expect(homeCount(page)).toBeVisible();
-  await screenSettled(page);
 }
 
 async function box(locator: Locator) {

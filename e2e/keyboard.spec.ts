@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { homeCount, listingCards, screenSettled, seeState, siteUrl } from './support/app';
 
@@ -56,7 +56,6 @@ test('Escape on a listing goes back, and focus returns to the card that opened i
 }, testInfo) => {
   await page.goto(at('/homes'));
   await expect(homeCount(page)).toBeVisible();
-  await screenSettled(page);
   const card = listingCards(page).nth(1);
   const name = (await card.getAttribute('aria-label')) ?? '';
   await card.focus();

@@ -1,6 +1,6 @@
-import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type Request, type TestInfo } from './support/test';
 
-import { homeCount, openApp, screenSettled, searchAfter, seeState } from './support/app';
+import { homeCount, openApp, searchAfter, seeState } from './support/app';
 import { siteData, siteToken } from './support/session';
 
 const NETWORK_MESSAGE = 'Could not reach Velmora. Start the site, then pull to refresh.';
@@ -24,8 +24,6 @@ async function openFromHomes(page: Page, home: HomeRecord): Promise<void> {
   await expect(homeCount(page)).toBeVisible();
   const box = page.getByRole('textbox', { name: 'Search a city, estate or layout' });
   await searchAfter(page, () => box.fill(home.title));
-  // A card redrawn between the press and the release takes no tap; people tap a still screen.
-  await screenSettled(page);
   await page.getByRole('button', { name: cardName(home), exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Request owner details' })).toBeVisible();
 }

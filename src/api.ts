@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { decodeBody } from './charset';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
-import { credentialStore, type CredentialStore } from './platform/credentialStore';
+import { sessionOf, type Session } from './session';
+
+export type { Session } from './session';
 
 /** The error that carries a text meant for the user; its text form is the message alone. */
 export class ApiException extends Error {
@@ -140,10 +142,18 @@ export interface PreferenceStore {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/** The protected store for credentials: private to the app, encrypted at rest. */
+export interface CredentialStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
 export interface ApiServices {
   fetch?: FetchLike;
   preferences?: PreferenceStore;
-  credentials?: CredentialStore;
+  /** The device's protected store (src/platform/credentialStore), handed in by the program entry. */
+  credentials: CredentialStore;
 }
 
 /** A reply reduced to what `decodeReply` reads. */
@@ -158,21 +168,6 @@ export type QueryMap = Readonly<Record<string, string>>;
 /** How one request is sent: `signal` stops waiting for it and closes its connection. */
 export interface RequestOptions {
   signal?: AbortSignal;
-}
-
-/**
- * The sign-in as one immutable value: the same object until `api` announces a
- * change, so a render reads it without tearing and a memo can depend on it.
- */
-export interface Session {
-  readonly user: JsonObject | null;
-  readonly signedIn: boolean;
-  readonly role: string;
-  readonly isClient: boolean;
-  readonly isLister: boolean;
-  readonly isProvider: boolean;
-  readonly isAdmin: boolean;
-  readonly deskLabel: string;
 }
 
 const NOT_JSON = 'The desk sent a reply that was not JSON.';
@@ -228,23 +223,15 @@ export class VelmoraApi {
   private readonly _preferences: PreferenceStore;
   private readonly _credentials: CredentialStore;
 
-  constructor(baseUrl: string, services: ApiServices = {}) {
+  constructor(baseUrl: string, services: ApiServices) {
     this._baseUrl = baseUrl;
     this._fetch = services.fetch ?? ((url, init) => fetch(url, init));
     this._preferences = services.preferences ?? AsyncStorage;
-    this._credentials = services.credentials ?? credentialStore;
+    this._credentials = services.credentials;
   }
 
   get baseUrl(): string {
     return this._baseUrl;
-  }
-
-  get token(): string | null {
-    return this._token;
-  }
-
-  get user(): JsonObject | null {
-    return this._user;
   }
 
   // --- change announcements -------------------------------------------------
@@ -262,16 +249,7 @@ export class VelmoraApi {
     if (this._session?.version !== this._version) {
       this._session = {
         version: this._version,
-        value: Object.freeze({
-          user: this._user,
-          signedIn: this._token !== null,
-          role: this.role,
-          isClient: this.isClient,
-          isLister: this.isLister,
-          isProvider: this.isProvider,
-          isAdmin: this.isAdmin,
-          deskLabel: this.deskLabel,
-        }),
+        value: sessionOf(this._user, this._token),
       };
     }
     return this._session.value;
@@ -428,35 +406,5 @@ export class VelmoraApi {
     this._user = null;
     await this._credentials.removeItem(TOKEN_KEY);
     this._announce();
-  }
-
-  get role(): string {
-    const user = this._user;
-    if (user === null) return '';
-    const role = user.role;
-    return role === undefined || role === null ? '' : textForm(role);
-  }
-
-  get isClient(): boolean {
-    return this.role === 'client';
-  }
-
-  get isLister(): boolean {
-    return this.role === 'owner' || this.role === 'agent';
-  }
-
-  get isProvider(): boolean {
-    return this.role === 'provider';
-  }
-
-  get isAdmin(): boolean {
-    return this.role === 'admin';
-  }
-
-  get deskLabel(): string {
-    if (this.isLister) return this.role === 'agent' ? 'Agent' : 'House owner';
-    if (this.isProvider) return 'Service provider';
-    if (this.isAdmin) return 'Studio';
-    return 'Client';
   }
 }

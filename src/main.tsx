@@ -11,9 +11,11 @@ import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 import { documentTitle, linkingFor, type TabName, type TabParamList } from './navigation';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
+import { credentialStore } from './platform/credentialStore';
 import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
-import { sessionKey, useSession } from './useSession';
+import { sessionKey } from './session';
+import { useSession } from './useSession';
 import { NavigationBar, PageBoundary, type NavigationTab } from './widgets';
 
 // On web a tab page that is only covered still takes keyboard focus; with
@@ -182,6 +184,7 @@ export function main(): { api: VelmoraApi; ready: Promise<void> } {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const api = new VelmoraApi(defaultApiBase(), {
     fetch: withEarlyReplies((url, init) => fetch(url, init)),
+    credentials: credentialStore,
   });
   return { api, ready: api.load() };
 }

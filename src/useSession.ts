@@ -1,26 +1,15 @@
 import { useSyncExternalStore } from 'react';
 
-import type { Session, VelmoraApi } from './api';
-import { readText } from './json';
+import type { VelmoraApi } from './api';
+import { sessionKey, type Session } from './session';
 
 /**
- * The sign-in of `api` as one snapshot, re-read only when `api` announces a
- * change; several announcements before a frame give one render.
+ * The sign-in of `api` as one snapshot (`sessionOf` its user and token),
+ * re-read only when `api` announces a change; several announcements before a
+ * frame give one render. Code outside render reads `api.getSession()`.
  */
 export function useSession(api: VelmoraApi): Session {
   return useSyncExternalStore(api.subscribe, api.getSession, api.getSession);
-}
-
-/**
- * Whose app this is: "signed-out", or the account's id and role. It changes
- * with a sign-in and a sign-out, and stays through anything else announced
- * (a new API address, a name read again), so state keyed on it belongs to
- * one person.
- */
-export function sessionKey(session: Session): string {
-  if (!session.signedIn) return 'signed-out';
-  const id = session.user === null ? '' : readText(session.user, 'id');
-  return `account:${id}:${session.role}`;
 }
 
 /** `sessionKey` of the sign-in now, re-read with every announcement of `api`. */

@@ -133,9 +133,9 @@ export async function searchAfter(page: Page, action: () => Promise<void>): Prom
 }
 
 /**
- * Waits until the screen has stopped changing for a moment. A drop-down
- * tapped while the results are still being drawn shows its open border but
- * no menu (a fault of the app, reported); people tap once the screen is still.
+ * Waits until the screen has stopped changing for a moment: for a journey
+ * that measures where things are drawn or compares a position before and
+ * after. Never before a tap: people tap at once, and the app must take it.
  */
 export async function screenSettled(page: Page, quietMs = 300): Promise<void> {
   await page.evaluate(
@@ -162,7 +162,6 @@ export async function screenSettled(page: Page, quietMs = 300): Promise<void> {
 }
 
 export async function openDropDown(page: Page, label: string): Promise<void> {
-  await screenSettled(page);
   await page.getByRole('button', { name: label }).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
 }

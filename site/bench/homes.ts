@@ -1,6 +1,7 @@
 // Seeds 10,000 homes into a scratch database and reports the median time of
 // GET /homes for five filter mixes (the goal is under 5 ms), then the site
-// under load on loopback (see load.ts). Figures only.
+// under load on loopback (see load.ts). Figures only. With `--against <commit>`,
+// the same load on this tree's site and that commit's instead (see sideBySide.ts).
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { seedBulkHomes } from '../src/seed';
 import { buildSite } from '../src/server';
 import { loadBench } from './load';
+import { sideBySide } from './sideBySide';
 
 const HOMES = 10_000;
 const ROUNDS = 200;
@@ -75,7 +77,8 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+const args = process.argv.slice(2);
+(args.includes('--against') ? sideBySide(args) : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -87,8 +87,11 @@ type SignInRow = UserRow & { password_hash: string | null };
 /**
  * The one password check of the site, for the app's sign-in and the website's forms.
  * An attempt counts as failed until the password is known to be right, so a burst of
- * concurrent guesses cannot all slip in under the limit; once an e-mail or an address
- * has failed too often, every attempt waits out the window, the right password included.
+ * concurrent guesses cannot all slip in under the limit. Failures are counted per
+ * e-mail and address, so a guesser elsewhere cannot lock the owner out; once a pair has
+ * failed too often, every attempt of that pair waits out its window, the right password
+ * included. The e-mail across all addresses, and the address across all e-mails, have
+ * higher bars of their own.
  */
 export async function checkPassword(
   ctx: SiteContext,
@@ -96,10 +99,14 @@ export async function checkPassword(
   password: string,
   address: string,
 ): Promise<UserRow | null> {
-  const { loginFailsByEmail, loginFailsByAddress } = ctx.attempts;
+  const { loginFailsByPair, loginFailsByEmail, loginFailsByAddress } = ctx.attempts;
   const emailKey = email.toLowerCase();
+  // An address holds no space, so the pair cannot be read two ways.
+  const pairKey = `${address} ${emailKey}`;
+  loginFailsByPair.check(pairKey);
   loginFailsByEmail.check(emailKey);
   loginFailsByAddress.check(address);
+  loginFailsByPair.add(pairKey);
   loginFailsByEmail.add(emailKey);
   loginFailsByAddress.add(address);
 
@@ -111,7 +118,10 @@ export async function checkPassword(
     .get(email) as SignInRow | undefined;
   const matches = await verifyPassword(password, row?.password_hash ?? null);
   if (!row || !matches) return null;
-  loginFailsByEmail.clear(emailKey);
+  // The owner's own slips from this address are forgiven; others' guesses at the
+  // e-mail still count, so signing in does not hand a guesser a fresh hundred.
+  loginFailsByPair.clear(pairKey);
+  loginFailsByEmail.undo(emailKey);
   loginFailsByAddress.undo(address);
   return {
     id: row.id,

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,10 +7,43 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = join(__dirname, '..', 'migrations');
 
+/** More than the site has distinct statements, the search's filter mixes included. */
+const STATEMENTS_KEPT = 1000;
+
+/**
+ * Makes prepare() hand back the statement it made before for the same SQL: compiling
+ * a statement cost more than running it on most requests, and the site writes its SQL
+ * as constants or from a small set of filter clauses. Statements run to the end inside
+ * one call (the site never iterates or binds one for later), so sharing them is safe;
+ * the row shape a caller may have switched (pluck) is put back for the next caller.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new LRUCache<string, Database.Statement>({ max: STATEMENTS_KEPT });
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (statement === undefined) {
+      statement = prepare(sql);
+      kept.set(sql, statement);
+    } else if (statement.reader) {
+      statement.pluck(false).expand(false).raw(false);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Opens the site's database and brings its schema up to date. */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  keepStatements(db);
+  if (path !== ':memory:') {
+    // The site is the only process on its file, so the WAL index lives in its own
+    // memory (exclusive mode set before WAL) rather than in a mapped -shm file: a
+    // -shm file that turns read-only under a running site (chattr +i, a remount)
+    // kills the process with SIGBUS, where a -wal it cannot write is a plain error.
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   applyMigrations(db);

@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** The site's own pages: inline styles, their own photos and forms, one script file at most. */
 const PAGE_POLICY = {
@@ -36,8 +37,6 @@ export function appShellPolicy(scriptHashes: readonly string[] = []): string {
   ].join('; ');
 }
 
-export const APP_SHELL_POLICY = appShellPolicy();
-
 /**
  * The hashes of the inline scripts of the build's page (its first-fetch
  * script and the one that lays the kept picture over it), which the page's
@@ -53,18 +52,33 @@ export function inlineScriptHashes(page: string): string[] {
   return hashes;
 }
 
+/** What an API reply carries of the safe headers: a JSON body is never read as anything else. */
+const API_HEADERS: readonly [string, string][] = [['X-Content-Type-Options', 'nosniff']];
+
+/** The headers helmet sets for these options, taken once: none of them varies by request. */
+export function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers.push([name, String(value)]);
+    },
+    removeHeader() {},
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 /**
- * The usual safe headers on every reply (helmet), a content security policy that
- * forbids framing on every HTML page, and the app shell's own policy.
+ * The usual safe headers (helmet's) on every page, error page, photo and file, with a
+ * content security policy that forbids framing on every HTML page; the app's page
+ * brings its own policy (webApp.ts). API replies carry only what a JSON API needs:
+ * a policy or frame options mean nothing to a JSON body, and every header costs on
+ * every reply. The headers are worked out once, not per request.
  */
-export function registerSafeHeaders(
-  app: FastifyInstance,
-  isAppShell: (request: FastifyRequest) => boolean,
-  appScriptHashes: readonly string[] = [],
-): void {
-  const shellPolicy = appShellPolicy(appScriptHashes);
-  app.register(helmet, {
-    global: true,
+export function registerSafeHeaders(app: FastifyInstance): void {
+  const pageHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
     frameguard: { action: 'deny' },
     // The site speaks plain HTTP on this machine; HSTS belongs to whoever adds TLS.
@@ -72,11 +86,14 @@ export function registerSafeHeaders(
     // Photos are shown by the Expo dev app from another origin (localhost:8081).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onSend', async (request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && isAppShell(request)) {
-      reply.header('Content-Security-Policy', shellPolicy);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    const api =
+      (typeof type === 'string' && type.startsWith('application/json')) ||
+      request.url.startsWith('/api/');
+    for (const [name, value] of api ? API_HEADERS : pageHeaders) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -97,3 +97,19 @@ export function page(title: string, body: SafeHtml): string {
     </body>
   </html>`}`;
 }
+
+/** The site's page for an address that holds nothing, or for a page that cannot be served just now. */
+export function notFoundPage(path: string, unavailable?: string): string {
+  if (unavailable !== undefined) {
+    return page(
+      'Not available',
+      html`<h1>Not available just now</h1>
+        <p>${unavailable}</p>`,
+    );
+  }
+  return page(
+    'Not found',
+    html`<h1>Page not found</h1>
+      <p>There is nothing at ${path}. <a href="/">Go to the start page</a>.</p>`,
+  );
+}

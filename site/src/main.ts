@@ -19,6 +19,23 @@ function limit(name: string, key: keyof typeof DEFAULT_LIMITS): number {
   return whole(name, process.env[name], DEFAULT_LIMITS[key], 1_000_000);
 }
 
+/** A limit's window from its setting in whole minutes, up to a day. */
+function minutes(name: string, key: 'loginFailWindowMs' | 'loginEmailWindowMs'): number {
+  return whole(name, process.env[name], DEFAULT_LIMITS[key] / 60_000, 24 * 60) * 60_000;
+}
+
+/** SITE_LIMIT_KEYS: how many keys each attempt counter holds below its limit; at least 1. */
+function limitKeys(): number {
+  const keys = whole(
+    'SITE_LIMIT_KEYS',
+    process.env.SITE_LIMIT_KEYS,
+    DEFAULT_LIMITS.limitKeys,
+    10_000_000,
+  );
+  if (keys < 1) throw new Error('SITE_LIMIT_KEYS must be at least 1.');
+  return keys;
+}
+
 function text(raw: string | undefined): string | undefined {
   const trimmed = raw?.trim();
   return trimmed ? trimmed : undefined;
@@ -73,18 +90,15 @@ async function main(): Promise<void> {
     devAppUrl: text(process.env.SITE_DEV_APP_URL),
     origin: origin(process.env.SITE_ORIGIN),
     limits: {
+      loginFailsPerPair: limit('SITE_LOGIN_FAILS_PER_PAIR', 'loginFailsPerPair'),
+      loginFailWindowMs: minutes('SITE_LOGIN_FAIL_WINDOW_MIN', 'loginFailWindowMs'),
       loginFailsPerEmail: limit('SITE_LOGIN_FAILS_PER_EMAIL', 'loginFailsPerEmail'),
+      loginEmailWindowMs: minutes('SITE_LOGIN_EMAIL_WINDOW_MIN', 'loginEmailWindowMs'),
       loginFailsPerAddress: limit('SITE_LOGIN_FAILS_PER_ADDRESS', 'loginFailsPerAddress'),
-      loginFailWindowMs:
-        whole(
-          'SITE_LOGIN_FAIL_WINDOW_MIN',
-          process.env.SITE_LOGIN_FAIL_WINDOW_MIN,
-          DEFAULT_LIMITS.loginFailWindowMs / 60_000,
-          24 * 60,
-        ) * 60_000,
       loginsPerAddress: limit('SITE_LOGINS_PER_MINUTE', 'loginsPerAddress'),
       promptsPerPhone: limit('SITE_PROMPTS_PER_PHONE', 'promptsPerPhone'),
       promptsPerAddress: limit('SITE_PROMPTS_PER_MINUTE', 'promptsPerAddress'),
+      limitKeys: limitKeys(),
     },
   };
   const site = await startSite(options);

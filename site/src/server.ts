@@ -1,18 +1,16 @@
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import { join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { registerAuth } from './auth';
-import { isHashedFile, registerCompression } from './compress';
+import { registerCompression } from './compress';
 import { registerChat } from './chat';
 import type { SiteConfig, SiteContext } from './context';
 import { openDatabase, type Db } from './db';
@@ -20,8 +18,8 @@ import { registerDesks } from './desks';
 import { originAllowed, registerGuards } from './guard';
 import { registerHealth, type StartNotes } from './health';
 import { registerHomes } from './homes';
-import { inlineScriptHashes, registerSafeHeaders } from './headers';
-import { html, page } from './html';
+import { registerSafeHeaders } from './headers';
+import { html, notFoundPage, page } from './html';
 import { SiteError, sendError } from './http';
 import { registerImages } from './images';
 import { attemptCounters, DEFAULT_LIMITS, TooManyAttempts, type LimitSettings } from './limits';
@@ -33,6 +31,7 @@ import { seedIfEmpty, syncDemoPasswords } from './seed';
 import { AJV_OPTIONS, schemaRefusal } from './schemas';
 import { registerServices } from './services';
 import { startupFailure, storageFault } from './storage';
+import { hasWebBuild, webApp } from './webApp';
 
 export interface SiteOptions extends StartNotes {
   port?: number;
@@ -171,9 +170,6 @@ export function refusalOf(
   return { status: 500, message: 'Something went wrong on the site. Try again in a moment.' };
 }
 
-/** A path whose last part has an extension names a file; the app's own addresses never do. */
-const LOOKS_LIKE_FILE = /\/[^/]*\.[^/]*$/;
-
 /** The website's pages and forms, which answer errors as a page, not as JSON. */
 const WEB_PAGE = /^\/(?:[a-z-]+\.php|bench\/[a-z-]+\.html)?$/;
 
@@ -210,25 +206,6 @@ function pathOnly(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
-/** A file of the web build that a path names, or null; never a path outside the build. */
-function buildFile(webRoot: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const relative = normalize(decoded).replace(/^([/\\])+/, '');
-  const full = resolve(webRoot, relative);
-  if (full !== resolve(webRoot) && !full.startsWith(resolve(webRoot) + sep)) return null;
-  try {
-    return statSync(full).isFile() ? relative : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The site as a Fastify instance, its database open and seeded; for tests through inject. */
 export function buildSite(options: SiteOptions = {}): FastifyInstance {
   const config = siteConfig(options);
@@ -247,7 +224,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     origin: config.origin ?? listeningOrigin(config.host, config.port),
     attempts: attemptCounters(config.limits, options.now ?? Date.now),
   };
-  const hasWebApp = existsSync(join(config.webRoot, 'index.html'));
+  const hasWebApp = hasWebBuild(config.webRoot);
 
   const app = Fastify({
     logger: false,
@@ -280,14 +257,7 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
   }
   app.addHook('onClose', async () => db.close());
   registerCompression(app);
-  registerSafeHeaders(
-    app,
-    (request) => {
-      const path = pathOnly(request.url);
-      return hasWebApp && (path === '/app' || path.startsWith('/app/'));
-    },
-    hasWebApp ? inlineScriptHashes(readFileSync(join(config.webRoot, 'index.html'), 'utf8')) : [],
-  );
+  registerSafeHeaders(app);
   if (config.log) {
     app.addHook('onResponse', async (request, reply) => {
       // The query is left out: poll tokens travel in it.
@@ -316,47 +286,10 @@ export function buildSite(options: SiteOptions = {}): FastifyInstance {
     if (isApi(request)) {
       return sendError(reply, 404, `There is no ${request.method} ${path} on this site.`);
     }
-    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) {
-      // An address of the app gets its page; a missing file (a chunk of a
-      // build since replaced) is a 404, never the page under a script's name,
-      // which a browser or the service worker would keep as that script.
-      if (path === '/app' || (path.startsWith('/app/') && !LOOKS_LIKE_FILE.test(path))) {
-        return reply.sendFile('index.html');
-      }
-      // Builds made without a base path ask for their scripts at the root.
-      const file = buildFile(config.webRoot, path);
-      if (file) return reply.sendFile(file);
-    }
-    return reply
-      .code(404)
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          'Not found',
-          html`<h1>Page not found</h1>
-            <p>There is nothing at ${path}. <a href="/">Go to the start page</a>.</p>`,
-        ),
-      );
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(path));
   });
 
-  if (hasWebApp) {
-    app.register(fastifyStatic, {
-      root: resolve(config.webRoot),
-      prefix: '/app/',
-      index: ['index.html'],
-      // The web build writes a .br and a .gz beside each file; browsers get the one they accept.
-      preCompressed: true,
-      cacheControl: false,
-      // A hashed file never changes under its name; the page and the service
-      // worker must be asked for afresh every time, or a new build is never seen.
-      setHeaders: (response, filePath) => {
-        response.setHeader(
-          'Cache-Control',
-          isHashedFile(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
-  }
+  if (hasWebApp) app.register(webApp, { webRoot: config.webRoot });
 
   registerHealth(app, ctx, options);
   // Per-route ceilings (sign-ins, payment starts) name their limits in their route config.

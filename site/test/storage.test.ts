@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -36,8 +36,11 @@ describe('a database that refuses writes', () => {
     // The prompt's answer is now due, so every look below would like to write it down.
     site.advance(MPESA_DELAY_MS);
     writable = site.app.velmora.db;
-    // The same file opened read-only stands in for a read-only folder or a full disk.
-    readOnly = new Database(dbPath, { readonly: true, fileMustExist: true });
+    // A copy of the file opened read-only stands in for a read-only folder or a full
+    // disk (the site holds its own file exclusively, so no second connection gets in).
+    const copy = join(dir, 'copy.db');
+    writable.exec(`VACUUM INTO '${copy}'`);
+    readOnly = new Database(copy, { readonly: true, fileMustExist: true });
     site.app.velmora.db = readOnly;
   });
   after(async () => {
@@ -107,6 +110,100 @@ describe('a database that refuses writes', () => {
       assert.equal(poll.body.status, 'paid');
     } finally {
       site.app.velmora.db = readOnly;
+    }
+  });
+});
+
+/** The site as a process of its own on a database file, as `npm run site` runs it. */
+function siteProcess(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: { ...process.env, SITE_DB: dbPath, SITE_PORT: '0', SITE_LOG: '0', SITE_ORIGIN: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /Velmora site on (\S+)/.exec(out)?.[1];
+      if (url) resolve({ child, url });
+    });
+    child.once('exit', (code) => reject(new Error(`the site stopped at start-up (${code})`)));
+  });
+}
+
+/** Why chattr +i cannot be used here, or null when it can (root, a file system that has it). */
+function immutableUnavailable(dir: string): string | null {
+  if (process.getuid?.() !== 0) return 'chattr +i needs root';
+  const probe = join(dir, 'probe');
+  writeFileSync(probe, '');
+  const set = spawnSync('chattr', ['+i', probe], { encoding: 'utf8' });
+  spawnSync('chattr', ['-i', probe]);
+  if (set.error) return `chattr cannot run (${set.error.message})`;
+  if (set.status !== 0) return `chattr +i does not work in ${dir} (${set.stderr.trim()})`;
+  return null;
+}
+
+describe('a write-ahead file that turns read-only under the running site', () => {
+  it('answers reads, refuses writes with 503 and words, and takes writes again after', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-shm-'));
+    const unavailable = immutableUnavailable(dir);
+    if (unavailable) {
+      rmSync(dir, { recursive: true, force: true });
+      t.skip(`skipped: ${unavailable}`);
+      return;
+    }
+    const dbPath = join(dir, 'site.db');
+    const locked: string[] = [];
+    const { child, url } = await siteProcess(dbPath);
+    const signIn = () =>
+      fetch(`${url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-velmora-client': 'mobile' },
+        body: JSON.stringify({
+          client: 'mobile',
+          email: 'client@velmora.test',
+          password: 'velmora-demo',
+        }),
+      });
+    try {
+      try {
+        assert.equal((await signIn()).status, 200);
+        // Every file beside the database that a write goes through (the shared-memory
+        // index, were there one, and the log) is made immutable, as a failing disk would.
+        for (const file of [`${dbPath}-shm`, `${dbPath}-wal`]) {
+          if (!existsSync(file)) continue;
+          const set = spawnSync('chattr', ['+i', file], { encoding: 'utf8' });
+          assert.equal(set.status, 0, set.stderr);
+          locked.push(file);
+        }
+        assert.ok(locked.length > 0, 'no file beside the database to make read-only');
+
+        const homes = await fetch(`${url}/api/v1/homes?per_page=3`, {
+          headers: { 'x-velmora-client': 'mobile' },
+        });
+        assert.equal(homes.status, 200);
+        for (let i = 0; i < 3; i += 1) {
+          const refused = await signIn();
+          assert.equal(refused.status, 503);
+          assert.deepEqual(await refused.json(), { ok: false, error: CANNOT_SAVE });
+          assert.equal(refused.headers.get('retry-after'), '60');
+        }
+        assert.equal(child.exitCode, null);
+        assert.equal(child.signalCode, null);
+      } finally {
+        for (const file of locked) spawnSync('chattr', ['-i', file]);
+      }
+      assert.equal((await signIn()).status, 200);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((resolve) => child.once('exit', resolve));
+      }
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
@@ -161,14 +161,54 @@ describe('website pages', () => {
     assert.match(String(error.headers['content-security-policy']), /frame-ancestors 'none'/);
   });
 
-  it('sets the safe headers on API replies and photos too, which the dev app may load cross-origin', async () => {
+  // What helmet adds for pages and files, none of which means anything to a JSON body.
+  const PAGE_ONLY = [
+    'content-security-policy',
+    'x-frame-options',
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ];
+
+  it('sends API replies, refusals included, with no more than a JSON API needs', async () => {
+    const origin = { origin: 'http://localhost:8081' };
+    const replies = [
+      await site.get('/api/v1/homes?per_page=1', { headers: origin }),
+      await site.get('/api/v1/homes/1'),
+      await site.get('/api/v1/homes/99999'),
+      await site.get('/api/v1/homes?intent=swap'),
+      await site.get('/api/v1/nowhere'),
+      await site.post('/api/v1/auth/login', { email: 'client@velmora.test', password: 'nope' }),
+      await site.get('/health'),
+    ];
+    for (const reply of replies) {
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.match(String(reply.headers['content-type']), /^application\/json/);
+      for (const name of PAGE_ONLY) assert.equal(reply.headers[name], undefined, name);
+    }
+    assert.equal(replies[0]?.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const preflight = await site.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/homes',
+      headers: { ...origin, 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    for (const name of PAGE_ONLY) assert.equal(preflight.headers[name], undefined, name);
+  });
+
+  it('sends photos with the safe headers, readable by the dev app on another origin', async () => {
     const api = await site.get('/api/v1/homes?per_page=1');
     const cover = String((api.body.data as { cover: string }[])[0]?.cover);
     const photo = await site.app.inject({ method: 'GET', url: new URL(cover).pathname });
-    for (const response of [api, photo]) {
-      assert.equal(response.headers['x-content-type-options'], 'nosniff');
-      assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin');
-    }
+    assert.equal(photo.statusCode, 200);
+    assert.equal(photo.headers['x-content-type-options'], 'nosniff');
+    assert.equal(photo.headers['cross-origin-resource-policy'], 'cross-origin');
+    assert.equal(photo.headers['x-frame-options'], 'DENY');
   });
 });
 
@@ -452,6 +492,94 @@ describe('the app page’s own inline script', () => {
       await site.close();
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a rebuild while the site runs', () => {
+  let root: string;
+  let site: TestSite;
+  const pageWith = (script: string) =>
+    `<!doctype html><title>App</title><script>${script}</script><script src="/app/x.js"></script>`;
+  const hashOf = (script: string) =>
+    `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const scriptsOf = (response: { headers: Record<string, unknown> }) =>
+    /script-src ([^;]*)/.exec(String(response.headers['content-security-policy']))?.[1];
+  let stamp = Date.now() / 1000;
+  const build = (script: string) => {
+    writeFileSync(join(root, 'index.html'), pageWith(script));
+    // Each build a second later, as a build that takes a while would be.
+    stamp += 1;
+    utimesSync(join(root, 'index.html'), stamp, stamp);
+  };
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'velmora-rebuild-'));
+    build("window.__build = 'first';");
+    site = await testSite({ webRoot: root });
+  });
+  after(async () => {
+    await site.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves the new page with the hashes of its own scripts, compressed or not, to the worker too', async () => {
+    const first = await site.app.inject({ method: 'GET', url: '/app/' });
+    assert.equal(scriptsOf(first), `'self' ${hashOf("window.__build = 'first';")}`);
+
+    build("window.__build = 'second';");
+    const cases: [string, string, (body: Buffer) => Buffer][] = [
+      ['/app/', 'identity', (body) => body],
+      ['/app/homes/42', 'br', brotliDecompressSync],
+      // The service worker's precache asks for the page with its revision.
+      ['/app/index.html?__WB_REVISION__=0123abcd', 'gzip', gunzipSync],
+    ];
+    for (const [url, encoding, unpack] of cases) {
+      const response = await site.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(unpack(response.rawPayload).toString(), pageWith("window.__build = 'second';"));
+      assert.equal(scriptsOf(response), `'self' ${hashOf("window.__build = 'second';")}`, url);
+      assert.equal(response.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  it('answers a revalidation with 304 while the page is the same, and with the new page after a build', async () => {
+    const page = await site.app.inject({ method: 'GET', url: '/app/' });
+    const etag = String(page.headers.etag);
+    const again = await site.app.inject({
+      method: 'GET',
+      url: '/app/',
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.body, '');
+
+    build("window.__build = 'third';");
+    const rebuilt = await site.app.inject({
+      method: 'GET',
+      url: '/app/',
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(rebuilt.statusCode, 200);
+    assert.notEqual(rebuilt.headers.etag, etag);
+    assert.equal(scriptsOf(rebuilt), `'self' ${hashOf("window.__build = 'third';")}`);
+  });
+
+  it('says the app is being rebuilt while the page is gone, and serves it once it is back', async () => {
+    rmSync(join(root, 'index.html'));
+    const gone = await site.app.inject({ method: 'GET', url: '/app/' });
+    assert.equal(gone.statusCode, 503);
+    assert.match(String(gone.headers['content-type']), /^text\/html/);
+    assert.match(gone.body, /The web app is being rebuilt\. Reload in a moment\./);
+    assert.equal(gone.headers['retry-after'], '5');
+
+    build("window.__build = 'fourth';");
+    const back = await site.app.inject({ method: 'GET', url: '/app/trades' });
+    assert.equal(back.statusCode, 200);
+    assert.equal(scriptsOf(back), `'self' ${hashOf("window.__build = 'fourth';")}`);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   isLocalApiHost,
   requestUrl,
 } from '../api';
-import type { Json, JsonObject } from '../json';
+import type { Json } from '../json';
 import {
   deferred,
   fakeBackend,
@@ -360,7 +360,8 @@ describe('load', () => {
     api.subscribe(heard);
     await api.load();
     expect(backend.requests).toHaveLength(0);
-    expect([api.baseUrl, api.token, api.user]).toEqual([BASE, null, null]);
+    expect(api.baseUrl).toBe(BASE);
+    expect(api.getSession()).toMatchObject({ signedIn: false, user: null });
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
@@ -386,15 +387,23 @@ describe('load', () => {
       { credentials: { api_token: 'tok-9' } },
     );
     await api.load();
-    expect(api.token).toBe('tok-9');
-    expect(api.user).toEqual({ role: 'client', name: 'Wanjiru' });
+    expect(api.getSession()).toMatchObject({
+      signedIn: true,
+      user: { role: 'client', name: 'Wanjiru' },
+    });
     expect(backend.requests[0]?.headers.Authorization).toBe('Bearer tok-9');
   });
 
   it('keeps the token but no user when "/me" sends no object', async () => {
-    const { api } = makeApi({ 'GET /me': ok('nope') }, { credentials: { api_token: 'tok-9' } });
+    const { api, backend, stores } = makeApi(
+      { 'GET /me': ok('nope'), 'GET /homes': ok([]) },
+      { credentials: { api_token: 'tok-9' } },
+    );
     await api.load();
-    expect([api.token, api.user]).toEqual(['tok-9', null]);
+    expect(api.getSession()).toMatchObject({ signedIn: true, user: null });
+    expect(stores.creds.get('api_token')).toBe('tok-9');
+    await api.get('/homes');
+    expect(backend.requests[1]?.headers.Authorization).toBe('Bearer tok-9');
   });
 
   it.each<[string, () => FakeReply | Promise<FakeReply>]>([
@@ -409,7 +418,7 @@ describe('load', () => {
   ])('signs out and forgets the token after %s', async (_name, route) => {
     const { api, stores } = makeApi({ 'GET /me': route }, { credentials: { api_token: 'tok-9' } });
     await api.load();
-    expect([api.token, api.user]).toEqual([null, null]);
+    expect(api.getSession()).toMatchObject({ signedIn: false, user: null });
     expect(stores.creds.has('api_token')).toBe(false);
   });
 
@@ -426,7 +435,7 @@ describe('load', () => {
       expect(done).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
       await loading;
-      expect(api.token).toBeNull();
+      expect(api.getSession().signedIn).toBe(false);
       expect(stores.creds.has('api_token')).toBe(false);
     } finally {
       jest.useRealTimers();
@@ -445,14 +454,15 @@ describe('login and logout', () => {
     expect(JSON.stringify(backend.requests[0]?.body)).toBe(
       '{"client":"mobile","email":"owner@velmora.test","password":" pass word ","desk":"lister"}',
     );
-    expect([api.token, api.role, api.isLister]).toEqual(['tok-2', 'owner', true]);
+    expect(api.getSession()).toMatchObject({ signedIn: true, role: 'owner', isLister: true });
     expect(stores.creds.get('api_token')).toBe('tok-2');
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('sends no "desk" when none was chosen and accepts a numeric token', async () => {
-    const { api, backend } = makeApi({
+    const { api, backend, stores } = makeApi({
       'POST /auth/login': ok({ role: 'client' }, { token: 12345 }),
+      'GET /homes': ok([]),
     });
     await api.login('a@b.test', 'pw', '');
     expect(backend.requests[0]?.body).toEqual({
@@ -460,7 +470,9 @@ describe('login and logout', () => {
       email: 'a@b.test',
       password: 'pw',
     });
-    expect(api.token).toBe('12345');
+    expect(stores.creds.get('api_token')).toBe('12345');
+    await api.get('/homes');
+    expect(backend.requests[1]?.headers.Authorization).toBe('Bearer 12345');
   });
 
   it.each<[string, FakeReply, string]>([
@@ -481,12 +493,8 @@ describe('login and logout', () => {
     const heard = jest.fn();
     api.subscribe(heard);
     await expect(api.login('a@b.test', 'pw', 'client')).rejects.toThrow(new ApiException(message));
-    expect([api.token, api.user, stores.creds.size, heard.mock.calls.length]).toEqual([
-      null,
-      null,
-      0,
-      0,
-    ]);
+    expect(api.getSession()).toMatchObject({ signedIn: false, user: null });
+    expect([stores.creds.size, heard.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('a token in "data" only does not count', async () => {
@@ -511,39 +519,9 @@ describe('login and logout', () => {
     const sent = backend.requests[1];
     expect(sent?.body).toEqual({ client: 'mobile' });
     expect(sent?.headers['X-Api-Token']).toBe('tok-3');
-    expect([api.token, api.user, stores.creds.has('api_token')]).toEqual([null, null, false]);
+    expect(api.getSession()).toMatchObject({ signedIn: false, user: null });
+    expect(stores.creds.has('api_token')).toBe(false);
     expect(heard).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('roles', () => {
-  it.each<[Json | undefined, boolean, boolean, boolean, boolean, string]>([
-    ['client', true, false, false, false, 'Client'],
-    ['owner', false, true, false, false, 'House owner'],
-    ['agent', false, true, false, false, 'Agent'],
-    ['provider', false, false, true, false, 'Service provider'],
-    ['admin', false, false, false, true, 'Studio'],
-    ['Agent', false, false, false, false, 'Client'],
-    ['', false, false, false, false, 'Client'],
-    [null, false, false, false, false, 'Client'],
-    [undefined, false, false, false, false, 'Client'],
-    [7, false, false, false, false, 'Client'],
-  ])('role %j', async (role, isClient, isLister, isProvider, isAdmin, deskLabel) => {
-    const user: JsonObject = role === undefined ? { name: 'N' } : { name: 'N', role };
-    const { api } = makeApi({ 'POST /auth/login': ok(user, { token: 't' }) });
-    await api.login('a@b.test', 'pw', '');
-    expect([api.isClient, api.isLister, api.isProvider, api.isAdmin, api.deskLabel]).toEqual([
-      isClient,
-      isLister,
-      isProvider,
-      isAdmin,
-      deskLabel,
-    ]);
-  });
-
-  it('nobody signed in reads as the empty role and the client desk', () => {
-    const { api } = makeApi();
-    expect([api.role, api.deskLabel]).toEqual(['', 'Client']);
   });
 });
 

@@ -57,7 +57,7 @@ describe('the fake backend', () => {
     const { api } = apiOn(siteRoutes());
     await expect(api.get('/me/bookings')).rejects.toEqual(new ApiException(siteErrors.signedOut));
     await api.login(demoEmail('owner'), DEMO_PASSWORD, 'lister');
-    expect(api.deskLabel).toBe('House owner');
+    expect(api.getSession().deskLabel).toBe('House owner');
     expect((await api.get('/me/listings')).data).toEqual([expect.objectContaining({ mine: true })]);
     await expect(api.post('/homes/1/favorite')).rejects.toEqual(
       new ApiException(siteErrors.clientsOnlyShortlist),

@@ -166,7 +166,7 @@ describe('start-up', () => {
       expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
       await act(() => jest.advanceTimersByTimeAsync(200));
       expect(screen.getByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
-      expect(api.token).toBeNull();
+      expect(api.getSession().signedIn).toBe(false);
     } finally {
       jest.useRealTimers();
     }
@@ -179,7 +179,7 @@ describe('start-up', () => {
     );
     render(<StartUp api={api} ready={api.load()} />);
     expect(await screen.findByRole('button', { name: 'Homes', selected: true })).toBeOnTheScreen();
-    expect(api.isClient).toBe(true);
+    expect(api.getSession().isClient).toBe(true);
   });
 });
 

@@ -118,22 +118,26 @@ describe('signing in', () => {
       const { api, stores } = newApi();
       await api.login(demoEmail(role), DEMO_PASSWORD, DESKS[role]);
 
-      expectShape(api.user, siteUsers[role]);
-      expect(api.role).toBe(role);
+      const session = api.getSession();
+      expectShape(session.user, siteUsers[role]);
+      expect(session.role).toBe(role);
       // The site names the desk too; the app words it the same way.
-      expect(api.deskLabel).toBe(siteUsers[role].desk_label);
-      const token = api.token ?? '';
+      expect(session.deskLabel).toBe(siteUsers[role].desk_label);
+      const token = stores.creds.get('api_token') ?? '';
       expect(token).not.toBe('');
-      expect(stores.creds.get('api_token')).toBe(token);
-      expect(await api.me()).toEqual(api.user);
+      expect(await api.me()).toEqual(session.user);
 
       await api.logout();
-      expect([api.token, api.user, stores.creds.has('api_token')]).toEqual([null, null, false]);
+      expect(api.getSession()).toMatchObject({ signedIn: false, user: null });
+      expect(stores.creds.has('api_token')).toBe(false);
 
       // The site forgot the token: a start-up that finds it stored ends signed out.
       const later = newApi({ api_token: token });
       await later.api.load();
-      expect([later.api.user, later.stores.creds.has('api_token')]).toEqual([null, false]);
+      expect([later.api.getSession().user, later.stores.creds.has('api_token')]).toEqual([
+        null,
+        false,
+      ]);
     },
   );
 
@@ -142,7 +146,7 @@ describe('signing in', () => {
     expect(await failureOf(api.login(demoEmail('client'), 'not-the-password', 'client'))).toBe(
       siteErrors.wrongPassword,
     );
-    expect(api.token).toBeNull();
+    expect(api.getSession().signedIn).toBe(false);
     expect(await failureOf(api.me())).toBe(siteErrors.signedOut);
   });
 

@@ -1,11 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** The protected store for credentials: private to the app, encrypted at rest. */
-export interface CredentialStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+import type { CredentialStore } from '../api';
 
 // The Keychain on iOS, the Keystore-backed preferences on Android.
 export const credentialStore: CredentialStore = {

@@ -1,6 +1,4 @@
-import type { CredentialStore } from './credentialStore';
-
-export type { CredentialStore } from './credentialStore';
+import type { CredentialStore } from '../api';
 
 // A browser has no protected store of its own. The token is kept only as
 // AES-GCM ciphertext, so it is never at rest in clear text; the key is a

@@ -33,7 +33,7 @@ function Body({ home, compact, own }: { home: JsonObject; compact: boolean; own:
   const facts = joinFacts(cardFacts(home));
   const invite = own ? OWN : INVITE;
   return (
-    <View style={compact ? styles.compactBody : styles.fullBody}>
+    <View style={[compact ? styles.compactBody : styles.fullBody, styles.passThrough]}>
       {facts !== '' ? (
         // One text, so a screen reader reads the facts as one line.
         <Text style={[typeScale.bodySmall, styles.facts]} numberOfLines={2}>
@@ -83,11 +83,11 @@ function HomeListingCardView({ home, onTap, compact = false, own = false }: Home
       ]}
     >
       {compact ? (
-        <View style={styles.compactCover}>
+        <View style={[styles.compactCover, styles.passThrough]}>
           <CoverPhoto url={cover} height={COMPACT_COVER_SIZE} fit="cover" />
         </View>
       ) : (
-        <View>
+        <View style={styles.passThrough}>
           <CoverPhoto url={cover} height={FULL_COVER_HEIGHT} fit="cover" />
           {unit !== '' ? <Badge text={unit} side="left" /> : null}
           {type !== '' ? <Badge text={type} side="right" /> : null}
@@ -116,6 +116,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   compactCard: { flexDirection: 'row' },
+  // The card's own box takes every press, never a piece inside it: the photo's
+  // loading wash goes, the picture comes and a new result set fills the card
+  // while a finger may be down, and a browser sends no click when the node the
+  // press began on has left the page (the tap would be lost).
+  passThrough: { pointerEvents: 'none' },
   pressed: { opacity: 0.9 },
   compactCover: { width: COMPACT_COVER_SIZE, height: COMPACT_COVER_SIZE },
   fullBody: {

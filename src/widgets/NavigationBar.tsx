@@ -106,7 +106,7 @@ function Tab({
     >
       {({ pressed, hovered }: PressState) => (
         <>
-          <View style={[styles.indicator, selected && styles.selected]}>
+          <View style={[styles.indicator, selected && styles.selected, styles.passThrough]}>
             {pressed || hovered ? (
               <View style={[styles.stateLayer, pressed ? styles.pressed : styles.hovered]} />
             ) : null}
@@ -119,7 +119,7 @@ function Tab({
           </View>
           <Text
             variant="labelMedium"
-            style={styles.label}
+            style={[styles.label, styles.passThrough]}
             numberOfLines={1}
             selectable={false}
             // The bar's height is fixed; a label grown with the system's text size would be cut.
@@ -214,4 +214,8 @@ const styles = StyleSheet.create({
   hovered: { backgroundColor: tints.navy8 },
   pressed: { backgroundColor: tints.navy12 },
   label: { color: palette.navy, textAlign: 'center', alignSelf: 'stretch' },
+  // The tab's own box takes every press: its state layer comes and goes with
+  // the pointer and its icon is drawn anew once the icon font is in, and a
+  // browser sends no click when the node a press began on has left the page.
+  passThrough: { pointerEvents: 'none' },
 });

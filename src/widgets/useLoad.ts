@@ -21,6 +21,8 @@ export interface LoadOptions<T> {
   initial: T;
   /** Whether the first load starts with the screen (the default), or waits for `reload`. */
   startNow?: boolean;
+  /** A failure already known before the first load, in the words people are shown. */
+  initialError?: string | null;
 }
 
 interface LoadState<T> {
@@ -37,12 +39,12 @@ interface LoadState<T> {
  */
 export function useLoad<T>(
   fetcher: (signal: AbortSignal) => Promise<T>,
-  { initial, startNow = true }: LoadOptions<T>,
+  { initial, startNow = true, initialError = null }: LoadOptions<T>,
 ): Load<T> {
   const [state, setState] = useState<LoadState<T>>(() => ({
     data: initial,
     loading: startNow,
-    error: null,
+    error: initialError,
   }));
   const latest = useLatestRequest();
   const isMounted = useMounted();

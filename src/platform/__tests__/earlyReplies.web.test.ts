@@ -134,10 +134,14 @@ describe('useArrivedReply', () => {
       started: { [FIRST]: Promise.resolve(reply) },
       arrived: { [FIRST]: reply },
     });
-    const first = renderHook(() => useArrivedReply(api, '/homes', homesQuery(noFilters)));
-    expect(first.result.current?.data).toEqual([{ id: 1, title: 'Early' }]);
-    const again = renderHook(() => useArrivedReply(api, '/homes', homesQuery(noFilters)));
-    expect(again.result.current).toBeNull();
+    const { result: first } = renderHook(() =>
+      useArrivedReply(api, '/homes', homesQuery(noFilters)),
+    );
+    expect(first.current?.data).toEqual([{ id: 1, title: 'Early' }]);
+    const { result: again } = renderHook(() =>
+      useArrivedReply(api, '/homes', homesQuery(noFilters)),
+    );
+    expect(again.current).toBeNull();
     await api.get('/homes', homesQuery(noFilters));
     expect(backend.count('GET /homes')).toBe(1);
   });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { VelmoraApi } from '../../api';
 import { dataList, dataRecords, type JsonObject } from '../../json';
-import { useLoad } from '../../widgets';
+import { friendlyError, useLoad } from '../../widgets';
 import {
   catalogAreasFor,
   cleanNames,
@@ -104,6 +104,8 @@ function found(reply: JsonObject, sent: SearchFilters, keepFor: string | null): 
 interface Opening {
   filters: FilterState;
   homes: Found | null;
+  /** The early reply could not be read: the search's own error, shown without asking again. */
+  homesError: string | null;
   metaShown: boolean;
 }
 
@@ -118,8 +120,17 @@ function opening(
   base: string,
 ): Opening {
   let filters = initialFilters;
-  // Taken only without a sign-in, for the default search: the copy to keep.
-  const homes = homesReply === null ? null : found(homesReply, noFilters, base);
+  let homes: Found | null = null;
+  let homesError: string | null = null;
+  // This runs while the tab is first drawn: a reply the search refuses must
+  // give its error panel here, not a throw, or React draws the whole root
+  // again with the reply already taken.
+  try {
+    // Taken only without a sign-in, for the default search: the copy to keep.
+    if (homesReply !== null) homes = found(homesReply, noFilters, base);
+  } catch (failure) {
+    homesError = friendlyError(failure);
+  }
   const meta = metaReply === null ? undefined : readMeta(metaReply.data);
   if (meta !== undefined) {
     filters = { ...filters, cities: meta.cities ?? filters.cities, areaCatalogue: meta.areas };
@@ -127,6 +138,7 @@ function opening(
   return {
     filters,
     homes,
+    homesError,
     // Without cities of its own the list still comes from "/cities".
     metaShown: meta !== undefined && filters.cities.length > 0,
   };
@@ -201,11 +213,12 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     reload,
   } = useLoad<Found | null>(fetchHomes, {
     initial: start.homes,
-    startNow: start.homes === null,
+    startNow: start.homes === null && start.homesError === null,
+    initialError: start.homesError,
   });
   const { kept, drop: dropKept } = useKeptSearch(api, {
     // A signed-in start neither reads nor keeps the copy.
-    readAtStart: start.homes === null && !api.getSession().signedIn,
+    readAtStart: start.homes === null && start.homesError === null && !api.getSession().signedIn,
     keepable: live?.keepable ?? null,
   });
   // "Clear filters" takes the guidance away at once, before the new reply.

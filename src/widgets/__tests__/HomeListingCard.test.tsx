@@ -35,20 +35,22 @@ const full: JsonObject = {
 };
 
 describe('HomeListingCard', () => {
-  it('shows an empty record as a full card with every fallback', () => {
+  it('shows an empty record as a full card with every fallback', async () => {
     const { onTap } = renderCard({});
     const card = screen.getByRole('button', { name: 'Home' });
     expect(screen.getByRole('image', { name: 'No photo' })).toBeOnTheScreen();
     expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(screen.getByText('Request owner details')).toBeOnTheScreen();
     expect(screen.queryByText(/·|bedroom|bathroom/)).toBeNull();
-    fireEvent.press(card);
+    await userEvent.press(card);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('is one button named by its title and price, with badges, facts and price', () => {
+  it('is one button named by its title and price, with badges, facts and price', async () => {
     const { onTap } = renderCard(full);
-    fireEvent.press(screen.getByRole('button', { name: 'Sunny bedsitter, KES 8,000 / month' }));
+    await userEvent.press(
+      screen.getByRole('button', { name: 'Sunny bedsitter, KES 8,000 / month' }),
+    );
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Kilimani · 1 bedroom · 1 bathroom')).toBeOnTheScreen();
     expect(screen.getByText('KES 8,000 / month')).toBeOnTheScreen();
@@ -123,7 +125,7 @@ describe('HomeListingCard', () => {
 
   it.each([false, true])(
     'a failing cover shows the placeholder and stays tappable (compact %p)',
-    (compact) => {
+    async (compact) => {
       const { onTap } = renderCard(full, { compact });
       // Loading: the wash and spinner, not the placeholder.
       expect(screen.getByRole('progressbar', { name: 'Loading photo' })).toBeOnTheScreen();
@@ -133,7 +135,9 @@ describe('HomeListingCard', () => {
       });
       expect(screen.getByRole('image', { name: 'No photo' })).toBeOnTheScreen();
       expect(screen.queryByRole('image', { name: 'Photo' })).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'Sunny bedsitter, KES 8,000 / month' }));
+      await userEvent.press(
+        screen.getByRole('button', { name: 'Sunny bedsitter, KES 8,000 / month' }),
+      );
       expect(onTap).toHaveBeenCalledTimes(1);
     },
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -13,6 +13,7 @@ import {
   useDialogs,
   usePendingAnswer,
   type Dialogs,
+  type RecordRowProps,
 } from '..';
 
 /** Renders inside the app's providers and lets the icon font report itself loaded. */
@@ -24,6 +25,8 @@ async function inApp(ui: React.ReactElement) {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+const person = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
 /** A page whose dialogs the test drives directly, as a screen's handlers would. */
 function DialogPage({ onReady }: { onReady: (dialogs: Dialogs) => void }) {
@@ -56,7 +59,7 @@ describe('dialogs', () => {
     ['Continue', true],
     ['Not now', false],
   ])('answers %s with %s and closes', async (label, expected) => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = person();
     const { get } = await withDialogs();
     let answer: boolean | null | undefined;
     await act(async () => {
@@ -79,7 +82,7 @@ describe('dialogs', () => {
         .confirm(question)
         .then((a) => (answer = a));
     });
-    fireEvent.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+    await person().press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
     await settle();
     expect(answer).toBeNull();
   });
@@ -100,10 +103,11 @@ describe('dialogs', () => {
         })
         .then((a) => (answer = a));
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    const user = person();
+    await user.press(screen.getByRole('button', { name: 'Call' }));
     expect(call).toHaveBeenCalledTimes(1);
     expect(screen.getByText('0712 345 678')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await user.press(screen.getByRole('button', { name: 'Done' }));
     await settle();
     expect(answer).toBe('done');
   });
@@ -114,7 +118,7 @@ describe('dialogs', () => {
     await act(async () => {
       waiting = get().wait({ message: 'Enter your M-Pesa PIN on your phone…' });
     });
-    fireEvent.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+    await person().press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
     await settle();
     expect(screen.getByText('Enter your M-Pesa PIN on your phone…')).toBeOnTheScreen();
     expect(screen.getByLabelText('Waiting')).toBeOnTheScreen();
@@ -158,7 +162,7 @@ function NameSheet({ onAnswer }: { onAnswer: (name: string | null) => void }) {
 
 describe('bottom sheet', () => {
   it('answers with what was entered, or null for a tap outside', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = person();
     const onAnswer = jest.fn();
     await inApp(<NameSheet onAnswer={onAnswer} />);
     await user.press(screen.getByRole('button', { name: 'Ask' }));
@@ -170,7 +174,7 @@ describe('bottom sheet', () => {
     expect(screen.queryByRole('header', { name: 'Your details' })).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Ask' }));
-    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await user.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
     await settle();
     expect(onAnswer).toHaveBeenLastCalledWith(null);
   });
@@ -235,42 +239,32 @@ describe('load-state list', () => {
       />,
     );
     expect(screen.queryByText('Plumber')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await person().press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('record row', () => {
-  it('is one button named by its lines when it can be tapped', async () => {
+  it.each<[string, Omit<RecordRowProps, 'onPress'>, string]>([
+    [
+      'is one button named by its lines when it can be tapped',
+      { title: 'Garden bedsitter', subtitle: 'Nairobi · pending', detail: 'Amina' },
+      'Garden bedsitter, Nairobi · pending, Amina',
+    ],
+    [
+      'names its mark in that button, since the glyph alone says nothing',
+      {
+        title: 'Leak repairs',
+        subtitle: 'Plumber · Nakuru',
+        icon: 'hammer-wrench',
+        trailing: { icon: 'check-decagram', label: 'Verified' },
+      },
+      'Leak repairs, Plumber · Nakuru, Verified',
+    ],
+  ])('%s', async (_name, row, name) => {
     const onPress = jest.fn();
-    await inApp(
-      <RecordRow
-        title="Garden bedsitter"
-        subtitle="Nairobi · pending"
-        detail="Amina"
-        onPress={onPress}
-      />,
-    );
-    fireEvent.press(
-      screen.getByRole('button', { name: 'Garden bedsitter, Nairobi · pending, Amina' }),
-    );
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it('names its mark, since the glyph alone says nothing', async () => {
-    const onPress = jest.fn();
-    await inApp(
-      <RecordRow
-        title="Leak repairs"
-        subtitle="Plumber · Nakuru"
-        icon="hammer-wrench"
-        trailing={{ icon: 'check-decagram', label: 'Verified' }}
-        onPress={onPress}
-      />,
-    );
-    fireEvent.press(
-      screen.getByRole('button', { name: 'Leak repairs, Plumber · Nakuru, Verified' }),
-    );
+    await inApp(<RecordRow {...row} onPress={onPress} />);
+    await person().press(screen.getByRole('button', { name }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -302,9 +296,7 @@ describe('page boundary', () => {
     expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
     expect(screen.getByText('Tab bar')).toBeOnTheScreen();
     broken = false;
-    await userEvent
-      .setup({ advanceTimers: jest.advanceTimersByTime })
-      .press(screen.getByRole('button', { name: 'Try again' }));
+    await person().press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Page drawn')).toBeOnTheScreen();
   });
 
@@ -319,9 +311,7 @@ describe('page boundary', () => {
     quiet.mockRestore();
     expect(screen.getByText('The app could not be shown. Try again.')).toBeOnTheScreen();
     broken = false;
-    await userEvent
-      .setup({ advanceTimers: jest.advanceTimersByTime })
-      .press(screen.getByRole('button', { name: 'Try again' }));
+    await person().press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Tab bar')).toBeOnTheScreen();
   });
 });

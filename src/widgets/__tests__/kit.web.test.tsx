@@ -13,6 +13,11 @@ const metrics = {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** The element with the focus: where the focus goes is what these tests check, and no query finds it. */
+function focused(): Element {
+  return document.activeElement ?? document.body;
+}
+
 async function frames() {
   await act(async () => {
     jest.advanceTimersByTime(1000);
@@ -64,21 +69,21 @@ describe('dialogs in a browser', () => {
     await frames();
     const dialog = screen.getByRole('dialog', { name: 'Request owner details' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
-    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(dialog.contains(focused())).toBe(true);
 
     const notNow = screen.getByRole('button', { name: 'Not now' });
     const carryOn = screen.getByRole('button', { name: 'Continue' });
     act(() => carryOn.focus());
-    fireEvent.keyDown(document.activeElement as Element, { key: 'Tab' });
-    expect(document.activeElement).toBe(notNow);
-    fireEvent.keyDown(document.activeElement as Element, { key: 'Tab', shiftKey: true });
-    expect(document.activeElement).toBe(carryOn);
+    fireEvent.keyDown(focused(), { key: 'Tab' });
+    expect(focused()).toBe(notNow);
+    fireEvent.keyDown(focused(), { key: 'Tab', shiftKey: true });
+    expect(focused()).toBe(carryOn);
 
-    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    fireEvent.keyDown(focused(), { key: 'Escape' });
     await frames();
     expect(onAnswer).toHaveBeenCalledWith(null);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(document.activeElement).toBe(opener);
+    expect(focused()).toBe(opener);
   });
 
   it('leave the waiting dialog open on Escape', async () => {
@@ -131,11 +136,11 @@ describe('the bottom sheet in a browser', () => {
     act(() => opener.focus());
     fireEvent.click(opener);
     await frames();
-    expect(document.activeElement).toBe(screen.getByLabelText('Your name'));
-    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    expect(focused()).toBe(screen.getByLabelText('Your name'));
+    fireEvent.keyDown(focused(), { key: 'Escape' });
     await frames();
     expect(onAnswer).toHaveBeenCalledWith(null);
-    expect(document.activeElement).toBe(opener);
+    expect(focused()).toBe(opener);
   });
 });
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,7 +15,7 @@ function renderThemed(ui: ReactElement) {
 }
 
 describe('StatusPanel', () => {
-  it('shows the title as a header, the message and a working button', () => {
+  it('shows the title as a header, the message and a working button', async () => {
     const onAction = jest.fn();
     renderThemed(
       <StatusPanel
@@ -28,7 +28,7 @@ describe('StatusPanel', () => {
     );
     expect(screen.getByRole('header', { name: 'No connection' })).toBeOnTheScreen();
     expect(screen.getByText('Check the site.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
@@ -47,17 +47,17 @@ describe('WhatsAppAction', () => {
   let openURL: jest.SpyInstance;
   afterEach(() => openURL.mockRestore());
 
-  it('opens the studio chat', () => {
+  it('opens the studio chat', async () => {
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderThemed(<WhatsAppAction />);
-    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp a representative' }));
+    await userEvent.press(screen.getByRole('button', { name: 'WhatsApp a representative' }));
     expect(openURL).toHaveBeenCalledWith(studioWhatsApp());
   });
 
   it('swallows a chat that nothing opens', async () => {
     openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app'));
     renderThemed(<WhatsAppAction />);
-    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp a representative' }));
+    await userEvent.press(screen.getByRole('button', { name: 'WhatsApp a representative' }));
     // An unhandled rejection would fail the run; give it the chance to surface.
     await act(async () => {
       await Promise.resolve();

@@ -51,14 +51,16 @@ describe('on the web', () => {
   it('reads announcements out through a polite live region, a new line each time', () => {
     let announcer: Announcer | null = null;
     const { container } = render(<Announcing onReady={(a) => (announcer = a)} />);
+    // A live region has no role to find it by; its attribute is what a screen reader follows.
+    // eslint-disable-next-line testing-library/no-container, testing-library/no-node-access
     const region = container.querySelector('[aria-live="polite"]');
     expect(region).not.toBeNull();
     act(() => (announcer as unknown as Announcer).announce('Kivo: Karibu!'));
-    const first = region?.firstElementChild;
+    const first = screen.getByText('Kivo: Karibu!');
     expect(region?.textContent).toBe('Kivo: Karibu!');
     act(() => (announcer as unknown as Announcer).announce('Kivo: Karibu!'));
-    // The same words again come as a new node, which is what makes them read again.
-    expect(region?.firstElementChild).not.toBe(first);
+    // The same words again come as a new node (and the old one goes), which is what makes them read again.
+    expect(screen.getByText('Kivo: Karibu!')).not.toBe(first);
     expect(region?.textContent).toBe('Kivo: Karibu!');
   });
 });

@@ -129,7 +129,9 @@ describe('the visitor face', () => {
     showVisitor();
     const names = ['Cedar Point on Lantana Road', 'Studio lobby', 'Studio desk'];
     const photos = screen.getAllByRole('image');
-    expect(photos.map((photo) => photo.props.accessibilityLabel)).toEqual(names);
+    expect(photos).toHaveLength(names.length);
+    // In this order, each under its own name.
+    names.forEach((name, at) => expect(screen.getByRole('image', { name })).toBe(photos[at]));
     fireEvent(screen.getByRole('image', { name: 'Studio lobby' }), 'error');
     expect(screen.getAllByRole('image')).toHaveLength(3);
     expect(screen.getByRole('image', { name: 'Studio lobby' })).toBeOnTheScreen();
@@ -224,7 +226,8 @@ describe('loading the desk', () => {
       }
       const { backend } = await showSignedIn({ role, name: 'Amina' }, routes);
       expect(deskPaths(backend)).toEqual(paths);
-      expect(most).toBeLessThanOrEqual(1);
+      // Never two at once, and none for a desk without lists.
+      expect(most).toBe(Math.min(paths.length, 1));
       const banner = screen.getByRole('header', { name: 'Amina' });
       expect(banner).toBeOnTheScreen();
       expect(screen.getAllByText(title)[0]).toBeOnTheScreen();
@@ -267,11 +270,9 @@ describe('loading the desk', () => {
 
     bookings = ok([]);
     await user.press(button('Try again'));
-    await waitFor(() =>
-      expect(
-        screen.getByText('Request owner details from a home page. They will appear here.'),
-      ).toBeOnTheScreen(),
-    );
+    expect(
+      await screen.findByText('Request owner details from a home page. They will appear here.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('The desk is closed for maintenance.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
@@ -488,7 +489,7 @@ describe('the desks', () => {
     );
     await user.press(button('Log out'));
     expect(await screen.findByRole('header', { name: 'Log in' })).toBeOnTheScreen();
-    expect(api.token).toBeNull();
+    expect(api.getSession().signedIn).toBe(false);
     expect(screen.queryByText('Shortlist')).toBeNull();
   });
 });

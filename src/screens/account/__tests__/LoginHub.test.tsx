@@ -131,7 +131,7 @@ describe('the login hub', () => {
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong');
     expect(logIn()).toBeEnabled();
     expect(stores.creds.size).toBe(0);
-    expect(api.user).toBeNull();
+    expect(api.getSession().user).toBeNull();
 
     answer = () => second.promise;
     await user.press(logIn());

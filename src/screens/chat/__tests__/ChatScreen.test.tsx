@@ -103,9 +103,8 @@ describe('sending', () => {
     ['spaces only', '   '],
   ])('does nothing for %s and leaves the field as it was', async (_name, typed) => {
     const { backend, user } = setUp();
-    if (typed !== '') await user.type(field(), typed);
+    await user.type(field(), typed, { submitEditing: true });
     await user.press(sendButton());
-    fireEvent(field(), 'submitEditing');
     await act(async () => undefined);
     expect(backend.requests).toHaveLength(0);
     expect(field()).toHaveDisplayValue(typed);
@@ -115,8 +114,7 @@ describe('sending', () => {
 
   it('sends the typed question trimmed, from the keyboard’s send key', async () => {
     const { backend, user } = setUp(ok({ reply: 'Call Otieno the plumber.' }));
-    await user.type(field(), '  Who can fix a tap?  ');
-    fireEvent(field(), 'submitEditing');
+    await user.type(field(), '  Who can fix a tap?  ', { submitEditing: true });
     expect(await screen.findByText('Call Otieno the plumber.')).toBeOnTheScreen();
     expect(backend.requests[0]?.body).toEqual({ client: 'mobile', q: 'Who can fix a tap?' });
     expect(field()).toHaveDisplayValue('');
@@ -162,9 +160,8 @@ describe('sending', () => {
     await user.type(field(), 'First question');
     await user.press(sendButton());
     expect(sendButton()).toBeDisabled();
-    await user.type(field(), 'Second question');
+    await user.type(field(), 'Second question', { submitEditing: true });
     await user.press(sendButton());
-    fireEvent(field(), 'submitEditing');
     await act(async () => undefined);
     expect(backend.requests).toHaveLength(1);
     expect(field()).toHaveDisplayValue('Second question');
@@ -202,38 +199,41 @@ describe('the glide to the newest message', () => {
 
   const offsets = () => scrollTo.mock.calls.map(([arg]) => (arg as { offset: number }).offset);
 
-  it('starts after the next frame and eases to the end over 250 ms', async () => {
-    reduced.mockResolvedValue(false);
-    const answer = deferred<FakeReply>();
-    const { user } = setUp(() => answer.promise);
-    await act(async () => undefined);
-    measure();
-    await user.press(chip('Hello Kivo') as never);
-    await act(async () => {
-      jest.advanceTimersByTime(120);
+  const after = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
     });
-    const halfway = offsets();
-    expect(halfway.length).toBeGreaterThan(1);
-    // Ease-out: past the middle of the way by the middle of the time.
-    expect(halfway.at(-1)).toBeGreaterThan(200);
-    expect(halfway.at(-1)).toBeLessThan(400);
-    expect(halfway).toEqual([...halfway].sort((a, b) => a - b));
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-    expect(offsets().at(-1)).toBe(400);
-  });
 
-  it('jumps at once for people who asked for less motion', async () => {
-    reduced.mockResolvedValue(true);
+  it.each<[string, boolean, (halfway: number[]) => void]>([
+    [
+      'starts after the next frame and eases to the end over 250 ms',
+      false,
+      (halfway) => {
+        expect(halfway.length).toBeGreaterThan(1);
+        // Ease-out: past the middle of the way by the middle of the time.
+        expect(halfway.at(-1)).toBeGreaterThan(200);
+        expect(halfway.at(-1)).toBeLessThan(400);
+        expect(halfway).toEqual([...halfway].sort((a, b) => a - b));
+      },
+    ],
+    [
+      'jumps at once for people who asked for less motion',
+      true,
+      (halfway) => expect(halfway).toEqual([400]),
+    ],
+  ])('%s', async (_name, lessMotion, checkHalfway) => {
+    reduced.mockResolvedValue(lessMotion);
     const answer = deferred<FakeReply>();
     const { user } = setUp(() => answer.promise);
     await act(async () => undefined);
     measure();
     await user.press(chip('Hello Kivo') as never);
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-    expect(offsets()).toEqual([400]);
+    await after(120);
+    checkHalfway(offsets());
+    await after(300);
+    const end = offsets();
+    expect(end.at(-1)).toBe(400);
+    await after(300);
+    expect(offsets()).toEqual(end);
   });
 });

@@ -168,7 +168,7 @@ describe('the owner-details request', () => {
     await settle();
     await user.press(button('Request owner details'));
     await screen.findByRole('button', { name: 'Continue' });
-    fireEvent.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+    await user.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByLabelText('Your name')).toBeNull();
     expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
@@ -226,28 +226,31 @@ describe('the owner-details request', () => {
     expect(polls(backend)).toHaveLength(24);
   });
 
-  it.each<[string, FakeRoute, FakeRoute | undefined, string]>([
+  it.each<[string, FakeRoute, FakeRoute | undefined, string, number]>([
     [
       'failed with a message',
       started,
       ok({}, { status: 'failed', message: 'Wrong M-Pesa PIN.' }),
       'Wrong M-Pesa PIN.',
+      1,
     ],
-    ['cancelled without one', started, ok({ status: 'cancelled' }), 'Payment did not complete.'],
+    ['cancelled without one', started, ok({ status: 'cancelled' }), 'Payment did not complete.', 1],
     [
       'a poll that fails',
       started,
       failure('Socket closed.', 502),
       'Could not reach Velmora. Start the site, then pull to refresh.',
+      1,
     ],
-    ['checkout id 0', ok({ checkout_id: 0 }), undefined, 'Could not start M-Pesa.'],
+    ['checkout id 0', ok({ checkout_id: 0 }), undefined, 'Could not start M-Pesa.', 0],
     [
       'a refused start',
       failure('That is not a Kenyan mobile number.'),
       undefined,
       'That is not a Kenyan mobile number.',
+      0,
     ],
-  ])('%s ends in its message bar', async (_name, payRoute, pollRoute, message) => {
+  ])('%s ends in its message bar', async (_name, payRoute, pollRoute, message, pollsSent) => {
     const { user, backend } = await start({
       'POST /homes/5/pay': payRoute,
       ...(pollRoute ? { 'GET /payments/ws_CO_1': pollRoute } : {}),
@@ -257,7 +260,7 @@ describe('the owner-details request', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Enter your M-Pesa PIN on your phone…')).toBeNull();
     await pass(10_000);
-    expect(polls(backend).length).toBeLessThanOrEqual(1);
+    expect(polls(backend)).toHaveLength(pollsSent);
   });
 
   it('a start that is paid at once skips the polls; a contact without "whatsapp" offers Call and Done', async () => {
@@ -312,6 +315,7 @@ describe('a client', () => {
       { user: CLIENT },
     );
     const save = button('Save');
+    // Both taps land before the page draws again, which a userEvent press, waiting out its touch, never does.
     fireEvent.press(save);
     fireEvent.press(save);
     await settle();
@@ -327,11 +331,11 @@ describe('a client', () => {
   });
 
   it('a refused save shows its text and leaves "Save" usable', async () => {
-    await start(
+    const { user } = await start(
       { 'POST /homes/5/favorite': failure('Only client accounts keep a shortlist.', 403) },
       { user: CLIENT },
     );
-    fireEvent.press(button('Save'));
+    await user.press(button('Save'));
     await settle();
     expect(screen.getByText('Only client accounts keep a shortlist.')).toBeOnTheScreen();
     expect(button('Save')).toBeEnabled();
@@ -427,7 +431,8 @@ describe('any record and any payment reply', () => {
             await pass(3500);
             await pass(3500);
           }
-          expect(screen.queryByText('Something went wrong.')).toBeNull();
+          // The app's providers hold a boundary: a throw while drawing would show its panel.
+          expect(screen.queryByText('The app could not be shown. Try again.')).toBeNull();
           view.unmount();
         },
       ),

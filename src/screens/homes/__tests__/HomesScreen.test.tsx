@@ -10,7 +10,7 @@ import {
 } from '@testing-library/react-native';
 
 import { VelmoraApi } from '../../../api';
-import type { Json, JsonObject } from '../../../json';
+import type { JsonObject } from '../../../json';
 import {
   deferred,
   failure,
@@ -321,16 +321,10 @@ describe('filters', () => {
 });
 
 describe('results', () => {
-  it.each<[Json, string]>([
-    [1, '1 home'],
-    [0, '0 homes'],
-    [57, '57 homes'],
-    ['12', '12 homes'],
-    [3.9, '3 homes'],
-  ])('reads a total of %j as "%s"', async (total, text) => {
-    const { api } = setUp({ 'GET /homes': ok(HOMES, { total }) });
+  it('counts by the reply’s total, not by the cards it carries', async () => {
+    const { api } = setUp({ 'GET /homes': ok(HOMES, { total: '12' }) });
     renderWithApp(<HomesScreen />, { api });
-    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(await screen.findByText('12 homes')).toBeOnTheScreen();
   });
 
   it('keeps the old count and guidance above the error panel, and "Try again" recovers', async () => {
@@ -475,22 +469,20 @@ describe('results', () => {
     expect(backend.count('GET /homes')).toBe(1);
   });
 
-  it.each<[number, boolean]>([
-    [720, true],
-    [719, false],
-  ])('at a list width of %i lays tiles out in a grid: %s', async (width, grid) => {
+  it('lays the cards out for the width the list is given', async () => {
     const { api } = setUp();
     renderWithApp(<HomesScreen />, { api });
     await screen.findByText('2 homes');
-    fireEvent(screen.getByTestId('home-results'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width, height: 900 } },
-    });
-    const tiles = await screen.findAllByTestId('home-tile');
-    expect(tiles).toHaveLength(2);
-    for (const tile of tiles) {
-      if (grid) expect(tile).toHaveStyle({ height: 420 });
-      else expect(tile).not.toHaveStyle({ height: 420 });
-    }
+    const laidOut = async (width: number) => {
+      fireEvent(screen.getByTestId('home-results'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 900 } },
+      });
+      const tiles = await screen.findAllByTestId('home-tile');
+      expect(tiles).toHaveLength(2);
+      return tiles;
+    };
+    for (const tile of await laidOut(390)) expect(tile).not.toHaveStyle({ height: 420 });
+    for (const tile of await laidOut(720)) expect(tile).toHaveStyle({ height: 420 });
   });
 });
 

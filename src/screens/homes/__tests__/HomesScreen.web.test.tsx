@@ -10,7 +10,7 @@ import { HOMES_CACHE_KEY } from '../homesCache';
 import { HomesScreen } from '../HomesScreen';
 import { homesQuery, noFilters } from '../searchRules';
 
-function renderHomes(api: VelmoraApi) {
+function renderHomes(api: VelmoraApi, onRecoverableError?: (error: unknown) => void) {
   return render(
     <AppProviders
       metrics={{
@@ -21,6 +21,7 @@ function renderHomes(api: VelmoraApi) {
     >
       <RootStack shell={HomesScreen} />
     </AppProviders>,
+    { onRecoverableError },
   );
 }
 
@@ -97,5 +98,39 @@ describe('the replies the page fetched before the app', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Show homes' }));
     expect(await screen.findByText('1 home')).not.toBeNull();
     expect(backend.requests.map((r) => r.path)).toEqual(['/homes']);
+  });
+
+  it('that the search refuses give the error panel, drawn without a throw, and keep nothing', async () => {
+    await AsyncStorage.clear();
+    const backend = fakeBackend({
+      'GET /meta': ok({ cities: ['Nairobi'], areas: {} }),
+      'GET /homes': ok([{ id: 9, title: 'Asked again', price_label: 'KES 1' }]),
+    });
+    const api = new VelmoraApi(backend.base, {
+      fetch: withEarlyReplies(backend.fetch),
+      ...memoryStores(),
+    });
+    const homesUrl = requestUrl(backend.base, '/homes', homesQuery(noFilters));
+    globals.__velmoraFirstReplies = {
+      [homesUrl]: pageReply({
+        ok: true,
+        data: [{ id: 1, title: 'Anything at all' }],
+        total: 'many',
+      }),
+    };
+    globals.__velmoraFirstFetch = { [homesUrl]: new Promise(() => undefined) };
+    const recovered: unknown[] = [];
+    renderHomes(api, (error) => recovered.push(error));
+    expect(await screen.findByText('Homes did not load')).not.toBeNull();
+    expect(screen.getByText('The desk sent a count that was not a number.')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'Anything at all' })).toBeNull();
+    await act(async () => undefined);
+    // React draws the root a second time after a render that threw, and says so here.
+    expect(recovered).toEqual([]);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/meta']);
+    expect(await AsyncStorage.getItem(HOMES_CACHE_KEY)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('1 home')).not.toBeNull();
   });
 });

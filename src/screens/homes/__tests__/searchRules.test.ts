@@ -2,9 +2,11 @@ import { ApiException } from '../../../api';
 import type { JsonObject } from '../../../json';
 import {
   chipRow,
+  countText,
   homesQuery,
   intentChoices,
   isFiltered,
+  keptCountText,
   nextStepText,
   noFilters,
   replyTotal,
@@ -149,6 +151,24 @@ describe('the reply total', () => {
     expect(() => replyTotal(reply, 0)).toThrow(
       new ApiException('The desk sent a count that was not a number.'),
     );
+  });
+});
+
+describe('the count row', () => {
+  it.each<[boolean, number, string]>([
+    [false, 1, '1 home'],
+    [false, 0, '0 homes'],
+    [false, 57, '57 homes'],
+    [true, 57, 'Looking for homes…'],
+  ])('loading %s with %i homes reads "%s"', (loading, total, expected) => {
+    expect(countText(loading, total)).toBe(expected);
+  });
+
+  it.each<[number, boolean, string]>([
+    [24, true, '24 homes · refreshing…'],
+    [1, false, '1 home · not refreshed'],
+  ])('a kept copy of %i homes, refreshing %s, reads "%s"', (total, refreshing, expected) => {
+    expect(keptCountText(total, refreshing)).toBe(expected);
   });
 });
 

@@ -98,9 +98,7 @@ describe('the trade list', () => {
     expect(screen.getByText('Pull down to check again in a moment.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 
-    await act(async () => {
-      fireEvent(screen.getByTestId('trade-list'), 'refresh');
-    });
+    fireEvent(screen.getByTestId('trade-list'), 'refresh');
     expect(await screen.findByRole('button', { name: /^Leak and pipe repairs/ })).toBeOnTheScreen();
     expect(backend.count('GET /services')).toBe(2);
   });
@@ -184,7 +182,7 @@ describe('the detail sheet', () => {
     // A detail without the three facts has no second line in the sheet either.
     expect(sheet.queryByText(/Plumber|Nakuru|KES/)).toBeNull();
     expect(sheet.getByText(' · Pending verification', { normalizer: (t) => t })).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await user.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByRole('header', { name: 'Leak and pipe repairs' })).toBeNull();
     expect(openURL).not.toHaveBeenCalled();
