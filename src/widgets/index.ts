@@ -8,7 +8,13 @@ export { MESSAGE_DURATION_MS, MessageBarHost, showMessage } from './messageBar';
 export { StatusPanel, type StatusPanelProps } from './StatusPanel';
 export { WhatsAppAction } from './WhatsAppAction';
 export { BottomSheet } from './BottomSheet';
-export { useDialogs, type DialogAction, type Dialogs } from './dialogs';
+export {
+  useDialogs,
+  type DialogAction,
+  type Dialogs,
+  type WaitChanges,
+  type Waiting,
+} from './dialogs';
 export { LoadStateList, type LoadStateListProps } from './LoadStateList';
 export { ModalScope } from './ModalScope';
 export { PageBoundary } from './PageBoundary';
