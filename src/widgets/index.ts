@@ -2,6 +2,7 @@ export { CoverPhoto, type CoverFit, type CoverPhotoProps } from './CoverPhoto';
 export { NETWORK_MESSAGE, friendlyError } from './errors';
 export { HomeListingCard, type HomeListingCardProps } from './HomeListingCard';
 export { asId } from './ids';
+export { amountOf, proofOf, receiptLine, type PaymentProof } from './receipt';
 export { openExternal, siteOrigin, studioWhatsApp } from './links';
 export { cardFacts, countFact, joinFacts, listingTitle, placeOrCity, priceLine } from './listing';
 export { MESSAGE_DURATION_MS, MessageBarHost, showMessage } from './messageBar';

@@ -21,6 +21,8 @@ import {
   listingTitle,
   openExternal,
   priceLine,
+  proofOf,
+  receiptLine,
   useDialogs,
   usePendingAnswer,
   FilledButton,
@@ -43,7 +45,6 @@ import {
 } from './detailRules';
 import { Gallery } from './Gallery';
 import { PayerSheet, type PayerQuestion } from './PayerSheet';
-import { proofOf, receiptLine } from './payment';
 import { useHomeDetail } from './useHomeDetail';
 import { usePayment, type PayerDetails } from './usePayment';
 

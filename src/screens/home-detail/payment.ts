@@ -3,6 +3,7 @@
 // sends a name and a number, then asks the backend how the prompt ended.
 import { isJsonObject, readText, textForm, type Json, type JsonObject } from '../../json';
 import { ApiException, RequestTimeoutError } from '../../api';
+import { amountOf, proofOf, receiptLine, type PaymentProof } from '../../widgets';
 import type { PendingPayment } from '../../platform/deviceStores';
 import type { OwnerContact } from './detailRules';
 
@@ -99,50 +100,15 @@ export function readStart(reply: JsonObject): StartReading {
   return { kind: 'poll', checkoutId, pollToken: present(token) ? textForm(token) : '' };
 }
 
-/** What a reply or record names as paid: an "amount_label", else KES and a whole "amount". */
-function amountIn(source: JsonObject): string {
-  const label = source.amount_label;
-  if (typeof label === 'string' && label.trim() !== '') return label.trim();
-  const amount = source.amount;
-  if (typeof amount === 'number' && Number.isSafeInteger(amount) && amount > 0) {
-    return `KES ${amount.toLocaleString('en-US')}`;
-  }
-  return '';
-}
-
 /** The amount the start reply asks for, for the waiting dialog; "" when it names none. */
 export function startAmount(reply: JsonObject): string {
-  const shown = amountIn(reply);
-  return shown !== '' ? shown : amountIn(payloadOf(reply));
+  const shown = amountOf(reply);
+  return shown !== '' ? shown : amountOf(payloadOf(reply));
 }
 
 /** The waiting dialog's line under its message. */
 export function amountLine(amount: string): string | undefined {
   return amount === '' ? undefined : `Amount: ${amount}`;
-}
-
-/** The proof a paid payment left: the M-Pesa receipt number and what it cost. */
-export interface PaymentProof {
-  receipt: string;
-  amountLabel: string;
-}
-
-/** The proof in a reply or record: its own members first, else those of its "data". */
-export function proofOf(source: Json | undefined): PaymentProof {
-  if (!isJsonObject(source)) return { receipt: '', amountLabel: '' };
-  const inner = isJsonObject(source.data) ? source.data : {};
-  const receiptOf = (from: JsonObject) =>
-    typeof from.receipt === 'string' ? from.receipt.trim() : '';
-  const receipt = receiptOf(source) || receiptOf(inner);
-  return { receipt, amountLabel: amountIn(source) || amountIn(inner) };
-}
-
-/** "M-Pesa receipt QK7AB12CDE · KES 100"; "" without a receipt number. */
-export function receiptLine(proof: PaymentProof): string {
-  if (proof.receipt === '') return '';
-  return proof.amountLabel === ''
-    ? `M-Pesa receipt ${proof.receipt}`
-    : `M-Pesa receipt ${proof.receipt} · ${proof.amountLabel}`;
 }
 
 /** The poll's address below the API base; the id is one path segment, whatever it holds. */

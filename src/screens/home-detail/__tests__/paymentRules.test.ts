@@ -6,11 +6,10 @@ import {
   isMpesaNumber,
   isNumberRefusal,
   pollMayRetry,
-  proofOf,
-  receiptLine,
   resumePlan,
   startAmount,
 } from '../payment';
+import { proofOf, receiptLine } from '../../../widgets';
 
 describe('the M-Pesa number', () => {
   it.each([
