@@ -256,13 +256,14 @@ export async function pendingPayment(homeId: number): Promise<PendingPayment | n
   if (!isJsonObject(entry)) return null;
   const checkoutId = typeof entry.checkout_id === 'string' ? entry.checkout_id : '';
   const startedAt = stamp(entry.started_at);
+  if (checkoutId === '' || startedAt === null) return null;
   let pollToken: string | null = null;
   try {
     pollToken = await credentialStore.getItem(tokenKey(homeId));
   } catch {
     pollToken = null;
   }
-  if (checkoutId === '' || startedAt === null || pollToken === null) return null;
+  if (pollToken === null) return null;
   return { checkoutId, pollToken, startedAt };
 }
 

@@ -130,16 +130,20 @@ export function usePayment({
   const showPaidContact = useCallback(
     async (reply: JsonObject) => {
       const shown = paidDialog(reply);
-      await keepPaidContact({
-        homeId: id,
-        title,
-        phoneDisplay: shown.phoneDisplay,
-        tel: shown.tel,
-        whatsapp: shown.whatsapp,
-        receipt: shown.proof.receipt,
-        amountLabel: shown.proof.amountLabel,
-        paidAt: Date.now(),
-      });
+      // Only a visitor's: a signed-in payer's record carries the contact, and
+      // what a person paid for must not stay on the phone after they sign out.
+      if (user === null) {
+        await keepPaidContact({
+          homeId: id,
+          title,
+          phoneDisplay: shown.phoneDisplay,
+          tel: shown.tel,
+          whatsapp: shown.whatsapp,
+          receipt: shown.proof.receipt,
+          amountLabel: shown.proof.amountLabel,
+          paidAt: Date.now(),
+        });
+      }
       if (!isMounted()) return;
       await load();
       if (!isMounted()) return;
@@ -156,7 +160,7 @@ export function usePayment({
         ],
       });
     },
-    [dialogs, id, isMounted, load, title],
+    [dialogs, id, isMounted, load, title, user],
   );
 
   /**

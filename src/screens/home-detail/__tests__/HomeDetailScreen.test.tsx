@@ -555,6 +555,18 @@ describe('a client', () => {
     expect(screen.getByDisplayValue('0712 345 678')).toBeOnTheScreen();
   });
 
+  it('keeps no owner details on the phone for a payment made signed in', async () => {
+    const { user } = await start(
+      { 'POST /homes/5/pay': started, 'GET /payments/ws_CO_1': PAID_WITH_RECEIPT },
+      { user: CLIENT },
+    );
+    await openSheet(user);
+    await user.press(button('Send M-Pesa prompt'));
+    await pass(3500);
+    expect(screen.getByLabelText('Owner details')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('paid_contact:5')).toBeNull();
+  });
+
   it('saves once for two quick taps', async () => {
     const reply = deferred<ReturnType<typeof ok>>();
     const { user, backend } = await start(
