@@ -19,6 +19,7 @@ import { benchPages, type PageName } from './pages';
 const RUNS = Math.max(1, Math.min(15, Number(process.env.BENCH_RUNS ?? '') || 5));
 /** Every run ends by itself. */
 const RUN_LIMIT_MS = 240_000;
+const MAX_FAILED_RUNS = 3;
 
 const PAGES: { name: PageName; label: string }[] = [
   { name: 'app', label: 'app' },
@@ -134,19 +135,32 @@ async function main(): Promise<void> {
       const p = `[${label}]`;
       printLoad(p);
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i += 1) {
+      const failures: string[] = [];
+      // Lighthouse now and then loses its own trace (NO_NAVSTART on a busy machine):
+      // such a run is done again, and said, up to a few times.
+      for (let i = 0; runs.length < RUNS && failures.length < MAX_FAILED_RUNS; i += 1) {
         const file = path.join(reports.dir, `${name}-${i}.json`);
-        await lighthouse(pages.urls[name], file);
-        runs.push(readRun(file));
-        rmSync(file);
+        try {
+          await lighthouse(pages.urls[name], file);
+          runs.push(readRun(file));
+        } catch (error) {
+          failures.push(error instanceof Error ? error.message : String(error));
+        } finally {
+          rmSync(file, { force: true });
+        }
+      }
+      if (runs.length < RUNS) throw new Error(`${label}: ${failures.join('\n')}`);
+      if (failures.length > 0) {
+        const first = (failures[0] ?? '').split('\n').find((line) => /\(|error/i.test(line)) ?? '';
+        console.log(`${p} runs done again: ${failures.length} (${first.trim()})`);
       }
       const figure = (pick: (run: Run) => number, show: (value: number) => string) =>
         `${show(median(runs.map(pick)))} (${runs.map((run) => show(pick(run))).join(', ')})`;
       console.log(
-        `${p} lighthouse mobile performance score median: ${figure((r) => r.score, whole)} ${name === 'app' ? ' (goal 90)' : ''}`,
+        `${p} lighthouse mobile performance score median: ${figure((r) => r.score, whole)}${name === 'app' ? ' (goal 90)' : ''}`,
       );
       console.log(
-        `${p} total blocking time median ms: ${figure((r) => r.tbtMs, whole)} ${name === 'app' ? ' (goal 300)' : ''}`,
+        `${p} total blocking time median ms: ${figure((r) => r.tbtMs, whole)}${name === 'app' ? ' (goal 300)' : ''}`,
       );
       console.log(`${p} largest contentful paint median ms: ${figure((r) => r.lcpMs, whole)}`);
       console.log(`${p} total bytes median KB: ${figure((r) => r.bytes, kb)}`);
