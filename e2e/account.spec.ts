@@ -155,10 +155,19 @@ test('an owner-details request shows on the client’s desk and in the owner’s
   const city = String(home.city);
   const name = `${DEMO_NAMES.client} ${testInfo.project.name}`;
   await payForDetails(request, clientToken, homeId, name);
+  const booking = (await siteList(request, clientToken, '/me/bookings')).find(
+    (r) => Number(r.home_id) === homeId,
+  );
+  expect(booking?.receipt, 'the paid request has its receipt').toBeTruthy();
+  const receipt = `M-Pesa receipt ${String(booking?.receipt)} · ${String(booking?.amount_label)}`;
 
   await openAccount(page);
   await signInOnPage(page, 'client');
-  const mine = page.getByRole('button', { name: `${homeTitle}, ${city} · paid`, exact: true });
+  // A paid row carries its M-Pesa receipt as its second line.
+  const mine = page.getByRole('button', {
+    name: `${homeTitle}, ${city} · paid, ${receipt}`,
+    exact: true,
+  });
   await expect(mine).toBeVisible();
   await mine.scrollIntoViewIfNeeded();
   await seeState(page, testInfo, 'client request');

@@ -1,20 +1,39 @@
 /**
- * The floor of this app's own stack: a one-tab page built with the project's
- * node_modules and Expo's default web export, holding Paper's provider, React
- * Navigation's bottom tabs and 24 plain titles from GET /homes. The bench
- * builds it in a scratch folder for every run, so the floor moves with the
- * stack's versions and never with the app's own code or build settings.
+ * The floors of this app's own stack: a one-tab page built with the project's
+ * node_modules, holding Paper's provider, React Navigation's bottom tabs and
+ * 24 plain titles from GET /homes. The bench builds it in a scratch folder for
+ * every run, so a floor moves with the stack's versions and never with the
+ * app's own screens.
+ *
+ * Two builds of it. The fair one is built as the app is: the app's Metro
+ * resolution (its small icon set in place of Paper's full icon map) and
+ * transform options (inline requires after tree shaking), the same graph
+ * settings, the app's own page with its early GET /homes (which the page
+ * adopts, as the Homes tab does), its service worker and the compile hint,
+ * all taken from the build code itself. The default one is Expo's plain web
+ * export, printed as "minimal, default build" to show what the settings buy.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { repoRoot } from '../support/harness';
 
 /** The selector of one drawn title on the minimal page. */
 export const MINIMAL_TITLE_SELECTOR = '[data-testid="minimal-title"]';
 
-const APP = `import { FlatList, Text } from 'react-native';
+/**
+ * The settings of the app's web export that are not in its Metro config; they
+ * live in the environment of scripts/build-web.mjs's export, which exports no
+ * names for them.
+ */
+const APP_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+const SHELL = `import { FlatList, Text } from 'react-native';
 import { useEffect, useState } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
@@ -23,15 +42,19 @@ import { registerRootComponent } from 'expo';
 
 const Tabs = createBottomTabNavigator();
 
+function titlesOf(reply) {
+  const homes = reply && Array.isArray(reply.data) ? reply.data : [];
+  return homes.map((home) => String(home && home.title));
+}
+
+HOMES_SOURCE
+
 function Homes() {
-  const [titles, setTitles] = useState([]);
+  const [titles, setTitles] = useState(firstTitles);
   useEffect(() => {
-    fetch('/api/v1/homes?per_page=24', {
-      headers: { Accept: 'application/json', 'X-Velmora-Client': CLIENT_WORD },
-    })
-      .then((response) => response.json())
-      .then((reply) => setTitles((reply.data || []).map((home) => String(home.title))));
-  }, []);
+    if (titles.length > 0) return;
+    searched().then((reply) => setTitles(titlesOf(reply)), () => setTitles([]));
+  }, [titles.length]);
   return (
     <FlatList
       data={titles}
@@ -56,6 +79,45 @@ function App() {
 registerRootComponent(App);
 `;
 
+/** Its own request, from the page's address, after the bundle has run. */
+function defaultHomes(clientWord: string): string {
+  return `const firstTitles = () => [];
+function searched() {
+  return fetch('/api/v1/homes?per_page=24', {
+    headers: { Accept: 'application/json', 'X-Velmora-Client': ${JSON.stringify(clientWord)} },
+  }).then((response) => response.json());
+}`;
+}
+
+/**
+ * The reply the app's page asked for before the bundle came: drawn in the
+ * first frame when it has arrived, awaited when it is on its way, asked for
+ * anew only when the page started none or it failed.
+ */
+function adoptedHomes(apiBase: string, clientWord: string): string {
+  return `const HOMES = ${JSON.stringify(`${apiBase}/homes?per_page=24`)};
+function decoded(early) {
+  return JSON.parse(new TextDecoder().decode(early.body));
+}
+function firstTitles() {
+  const arrived = window.__velmoraFirstReplies && window.__velmoraFirstReplies[HOMES];
+  try {
+    return arrived && arrived.status === 200 ? titlesOf(decoded(arrived)) : [];
+  } catch (error) {
+    return [];
+  }
+}
+function searched() {
+  const early = window.__velmoraFirstFetch && window.__velmoraFirstFetch[HOMES];
+  const own = () =>
+    fetch(HOMES, {
+      headers: { Accept: 'application/json', 'X-Velmora-Client': ${JSON.stringify(clientWord)} },
+    }).then((response) => response.json());
+  if (!early) return own();
+  return early.then((reply) => (reply.status === 200 ? decoded(reply) : own()), own);
+}`;
+}
+
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
   return new Promise<void>((resolve, reject) => {
     const output: string[] = [];
@@ -71,15 +133,41 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
+/** What the bench takes from the app's own build code. */
+interface BuildCode {
+  fillPage(indexFile: string, base: string, configuredWord: string | undefined): void;
+  hintEagerCompile(outputDir: string): string[];
+}
+interface WorkerCode {
+  writeServiceWorker(outputDir: string): Promise<unknown>;
+}
+
+/** An import the type checker does not follow: the build code is plain JavaScript. */
+async function importScript<T>(file: string): Promise<T> {
+  return (await import(pathToFileURL(path.join(repoRoot, 'scripts', file)).href)) as T;
+}
+
+export interface MinimalBuild {
+  /** "fair": the app's own build settings and page; "default": Expo's plain export. */
+  settings: 'fair' | 'default';
+  /** The API base the site serving the page will answer on (the fair page fetches it early). */
+  apiBase: string;
+  clientWord: string;
+}
+
 /**
  * Writes the minimal project into `folder` and exports it for the web into
  * `folder/web`, served under /app/ like the app. Answers the build folder.
  */
-export async function buildMinimalStack(folder: string, clientWord: string): Promise<string> {
+export async function buildMinimalStack(folder: string, build: MinimalBuild): Promise<string> {
+  const fair = build.settings === 'fair';
   mkdirSync(folder, { recursive: true });
   const modules = path.join(repoRoot, 'node_modules');
   const own = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
+  };
+  const appJson = JSON.parse(readFileSync(path.join(repoRoot, 'app.json'), 'utf8')) as {
+    expo: { web?: unknown; experiments?: unknown };
   };
   symlinkSync(modules, path.join(folder, 'node_modules'), 'dir');
   writeFileSync(
@@ -94,38 +182,84 @@ export async function buildMinimalStack(folder: string, clientWord: string): Pro
   writeFileSync(
     path.join(folder, 'app.json'),
     JSON.stringify({
-      expo: {
-        name: 'Minimal',
-        slug: 'minimal',
-        web: { bundler: 'metro', output: 'single' },
-        experiments: { baseUrl: '/app' },
-      },
+      expo: fair
+        ? {
+            name: 'Minimal',
+            slug: 'minimal',
+            web: appJson.expo.web,
+            experiments: appJson.expo.experiments,
+          }
+        : {
+            name: 'Minimal',
+            slug: 'minimal',
+            web: { bundler: 'metro', output: 'single' },
+            experiments: { baseUrl: '/app' },
+          },
     }),
   );
   writeFileSync(
     path.join(folder, 'babel.config.js'),
     "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   );
-  // The modules live outside the scratch folder; Metro must watch and resolve there.
+  // The modules live outside the scratch folder; Metro must watch and resolve
+  // there. The fair build also resolves and transforms through the app's own
+  // Metro config, whose icon set lives in the app's src/ and assets/.
+  const appConfig = path.join(repoRoot, 'metro.config.js');
+  const watched = fair
+    ? [modules, path.join(repoRoot, 'src'), path.join(repoRoot, 'assets')]
+    : [modules];
   writeFileSync(
     path.join(folder, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(modules)}];
+config.watchFolders = ${JSON.stringify(watched)};
 config.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];
-module.exports = config;
+${
+  fair
+    ? `const app = require(${JSON.stringify(appConfig)});
+config.resolver.resolveRequest = app.resolver.resolveRequest;
+config.transformer.getTransformOptions = app.transformer.getTransformOptions;
+`
+    : ''
+}module.exports = config;
 `,
   );
   writeFileSync(
     path.join(folder, 'index.js'),
-    APP.replace('CLIENT_WORD', JSON.stringify(clientWord)),
+    SHELL.replace(
+      'HOMES_SOURCE',
+      fair ? adoptedHomes(build.apiBase, build.clientWord) : defaultHomes(build.clientWord),
+    ),
   );
+  if (fair) {
+    mkdirSync(path.join(folder, 'public'), { recursive: true });
+    copyFileSync(
+      path.join(repoRoot, 'public', 'index.html'),
+      path.join(folder, 'public', 'index.html'),
+    );
+  }
   const out = path.join(folder, 'web');
   await run(
     path.join(modules, '.bin', 'expo'),
     ['export', '-p', 'web', '--clear', '--output-dir', out],
     folder,
-    { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+      ...(fair ? APP_EXPORT_ENV : {}),
+    },
   );
+  if (fair) {
+    // The same steps, in the same order, as the app's build after its export.
+    const web = await importScript<BuildCode>('build-web.mjs');
+    const worker = await importScript<WorkerCode>('service-worker.mjs');
+    web.fillPage(path.join(out, 'index.html'), build.apiBase, build.clientWord);
+    if (web.hintEagerCompile(out).length === 0) {
+      throw new Error('the minimal page names no script to mark for eager compiling');
+    }
+    await worker.writeServiceWorker(out);
+  }
   return out;
 }

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { FilledButton } from './themed';
@@ -17,15 +17,32 @@ type Shown =
       kind: 'choice';
       title: string;
       body: ReactNode;
+      detail?: string;
       actions: readonly DialogAction<unknown>[];
     }
   | { kind: 'waiting'; title?: string; message: string };
+
+/** What a waiting dialog gains while it is open. */
+export interface WaitChanges {
+  /** A line under the message. */
+  detail?: string;
+  /** A text button that leaves the wait; the dialog itself still ignores taps outside, Back and Escape. */
+  leave?: { label: string; run: () => void };
+}
+
+/** An open waiting dialog. */
+export interface Waiting {
+  close: () => void;
+  update: (changes: WaitChanges) => void;
+}
 
 export interface Dialogs {
   /** Asks yes or no; null when the dialog was closed without an answer (a tap outside, Back, Escape). */
   confirm: (options: {
     title: string;
     message: string;
+    /** A line under the message, above the buttons; left out when absent. */
+    detail?: string;
     yes: string;
     no: string;
   }) => Promise<boolean | null>;
@@ -33,10 +50,11 @@ export interface Dialogs {
   choose: <T>(options: {
     title: string;
     body: ReactNode;
+    detail?: string;
     actions: readonly DialogAction<T>[];
   }) => Promise<T | null>;
-  /** Shows a dialog that nothing but `close` ends: no tap outside, no Back, no Escape. */
-  wait: (options: { title?: string; message: string }) => { close: () => void };
+  /** Shows a dialog that nothing but `close` (or its leave button) ends: no tap outside, no Back, no Escape. */
+  wait: (options: { title?: string; message: string }) => Waiting;
   /** The dialogs' view; the screen renders it once. */
   view: ReactElement;
 }
@@ -49,18 +67,24 @@ export function useDialogs(): Dialogs {
   const pending = usePendingAnswer<Shown, unknown>();
   const { ask, answer } = pending;
   const waitingId = useRef(0);
+  const [changes, setChanges] = useState<{ id: number } & WaitChanges>({ id: 0 });
 
   const choose = useCallback(
-    <T,>(options: { title: string; body: ReactNode; actions: readonly DialogAction<T>[] }) =>
-      ask({ kind: 'choice', ...options }) as Promise<T | null>,
+    <T,>(options: {
+      title: string;
+      body: ReactNode;
+      detail?: string;
+      actions: readonly DialogAction<T>[];
+    }) => ask({ kind: 'choice', ...options }) as Promise<T | null>,
     [ask],
   );
 
   const confirm = useCallback(
-    (options: { title: string; message: string; yes: string; no: string }) =>
+    (options: { title: string; message: string; detail?: string; yes: string; no: string }) =>
       choose<boolean>({
         title: options.title,
         body: options.message,
+        detail: options.detail,
         actions: [
           { label: options.no, value: false },
           { label: options.yes, value: true, filled: true },
@@ -70,14 +94,18 @@ export function useDialogs(): Dialogs {
   );
 
   const wait = useCallback(
-    (options: { title?: string; message: string }) => {
+    (options: { title?: string; message: string }): Waiting => {
       waitingId.current += 1;
       const id = waitingId.current;
       void ask({ kind: 'waiting', ...options });
+      setChanges({ id });
       return {
         close: () => {
           // A later dialog has already taken this one's place.
           if (waitingId.current === id) answer(null);
+        },
+        update: (next) => {
+          if (waitingId.current === id) setChanges((now) => ({ ...now, ...next, id }));
         },
       };
     },
@@ -85,10 +113,17 @@ export function useDialogs(): Dialogs {
   );
 
   const shown = pending.question;
+  // Every wait starts from empty changes, and only the latest may change them.
+  const extra = changes;
   const view = (
     <Portal>
       {shown?.kind === 'waiting' ? (
-        <WaitingDialog title={shown.title} message={shown.message} />
+        <WaitingDialog
+          title={shown.title}
+          message={shown.message}
+          detail={extra.detail}
+          leave={extra.leave}
+        />
       ) : (
         <ChoiceDialog shown={shown} onAnswer={answer} />
       )}
@@ -99,7 +134,7 @@ export function useDialogs(): Dialogs {
     () => ({ confirm, choose, wait, view }),
     // The view is new whenever the question changes; the functions never are.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [confirm, choose, wait, shown],
+    [confirm, choose, wait, shown, extra],
   );
 }
 
@@ -125,6 +160,11 @@ function ChoiceDialog({
             ) : (
               shown.body
             )}
+            {shown.detail ? (
+              <Text variant="bodyMedium" style={styles.detail}>
+                {shown.detail}
+              </Text>
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
             {shown.actions.map((action) => {
@@ -149,17 +189,41 @@ function ChoiceDialog({
   );
 }
 
-function WaitingDialog({ title, message }: { title?: string; message: string }) {
+function WaitingDialog({
+  title,
+  message,
+  detail,
+  leave,
+}: {
+  title?: string;
+  message: string;
+  detail?: string;
+  leave?: { label: string; run: () => void };
+}) {
   return (
     <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
       <ModalScope label={title ?? message} active>
         {title ? <Dialog.Title style={styles.title}>{title}</Dialog.Title> : null}
         <Dialog.Content style={styles.waiting}>
           <ActivityIndicator color={palette.gold} accessibilityLabel="Waiting" />
-          <Text variant="bodyLarge" style={styles.waitingText} accessibilityLiveRegion="polite">
-            {message}
-          </Text>
+          <View style={styles.waitingTexts}>
+            <Text variant="bodyLarge" style={styles.waitingText} accessibilityLiveRegion="polite">
+              {message}
+            </Text>
+            {detail ? (
+              <Text variant="bodyMedium" style={styles.waitingDetail}>
+                {detail}
+              </Text>
+            ) : null}
+          </View>
         </Dialog.Content>
+        {leave ? (
+          <Dialog.Actions style={styles.actions}>
+            <Button mode="text" textColor={palette.navy} onPress={leave.run}>
+              {leave.label}
+            </Button>
+          </Dialog.Actions>
+        ) : null}
       </ModalScope>
     </Dialog>
   );
@@ -177,5 +241,8 @@ const styles = StyleSheet.create({
   body: { color: tints.navy80 },
   actions: { flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
-  waitingText: { color: palette.navy, flexShrink: 1 },
+  waitingTexts: { flexShrink: 1, gap: 4 },
+  waitingText: { color: palette.navy },
+  detail: { color: palette.navy, fontWeight: '600', marginTop: 12 },
+  waitingDetail: { color: palette.navy, fontWeight: '600' },
 });

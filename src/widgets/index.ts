@@ -2,13 +2,20 @@ export { CoverPhoto, type CoverFit, type CoverPhotoProps } from './CoverPhoto';
 export { NETWORK_MESSAGE, friendlyError } from './errors';
 export { HomeListingCard, type HomeListingCardProps } from './HomeListingCard';
 export { asId } from './ids';
+export { amountOf, proofOf, receiptLine, type PaymentProof } from './receipt';
 export { openExternal, siteOrigin, studioWhatsApp } from './links';
 export { cardFacts, countFact, joinFacts, listingTitle, placeOrCity, priceLine } from './listing';
 export { MESSAGE_DURATION_MS, MessageBarHost, showMessage } from './messageBar';
 export { StatusPanel, type StatusPanelProps } from './StatusPanel';
 export { WhatsAppAction } from './WhatsAppAction';
 export { BottomSheet } from './BottomSheet';
-export { useDialogs, type DialogAction, type Dialogs } from './dialogs';
+export {
+  useDialogs,
+  type DialogAction,
+  type Dialogs,
+  type WaitChanges,
+  type Waiting,
+} from './dialogs';
 export { LoadStateList, type LoadStateListProps } from './LoadStateList';
 export { ListMoreRow, type ListMore } from './ListMoreRow';
 export { ModalScope } from './ModalScope';

@@ -11,6 +11,7 @@ import { TonalButton, siteOrigin, FilledButton, OutlinedButton, TitleBar } from 
 import { LoginHub } from './LoginHub';
 import { ClientDesk } from './ClientDesk';
 import { ConnectionSection } from './ConnectionSection';
+import { KeptContactsSection } from './KeptContactsSection';
 import { openOutside } from './DeskParts';
 import { ListerDesk, ProviderDesk } from './ListerDesk';
 import { StudioFooter } from './StudioFooter';
@@ -44,6 +45,7 @@ export function AccountScreen() {
                 <View style={styles.card}>
                   <LoginHub baseField={baseField} />
                 </View>
+                <KeptContactsSection />
                 <View style={styles.links}>
                   <FilledButton
                     icon="home-plus-outline"

@@ -1,5 +1,5 @@
 import { readText, type Json, type JsonObject } from '../../json';
-import { joinFacts } from '../../widgets';
+import { joinFacts, proofOf, receiptLine } from '../../widgets';
 
 /** What one desk row shows, and the listing a tap opens (none: the row does not react). */
 export interface DeskRow {
@@ -18,14 +18,16 @@ function homeIdOf(record: JsonObject): Json | undefined {
 
 /**
  * One of the client's own owner-detail requests. The separator stays even
- * without a city, so the status always reads in the same place.
+ * without a city, so the status always reads in the same place. A paid one
+ * shows its M-Pesa receipt when the site gives it.
  */
 export function clientRequestRow(record: JsonObject): DeskRow {
   const status = readText(record, 'status', 'pending');
+  const receipt = status === 'paid' ? receiptLine(proofOf(record)) : '';
   return {
     title: readText(record, 'title', 'Home'),
     subtitle: `${readText(record, 'city')} · ${status}`,
-    detail: status === 'pending' ? WAITING_NOTE : undefined,
+    detail: status === 'pending' ? WAITING_NOTE : receipt !== '' ? receipt : undefined,
     homeId: homeIdOf(record),
   };
 }

@@ -21,6 +21,8 @@ import {
   listingTitle,
   openExternal,
   priceLine,
+  proofOf,
+  receiptLine,
   useDialogs,
   usePendingAnswer,
   FilledButton,
@@ -42,7 +44,7 @@ import {
   type Viewing,
 } from './detailRules';
 import { Gallery } from './Gallery';
-import { PayerSheet } from './PayerSheet';
+import { PayerSheet, type PayerQuestion } from './PayerSheet';
 import { useHomeDetail } from './useHomeDetail';
 import { usePayment, type PayerDetails } from './usePayment';
 
@@ -78,7 +80,15 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-function ListingBody({ home, view }: { home: JsonObject; view: Viewing }) {
+function ListingBody({
+  home,
+  view,
+  receipt,
+}: {
+  home: JsonObject;
+  view: Viewing;
+  receipt: string;
+}) {
   const location = locationLine(home);
   const chips = factChips(home);
   const inside = amenities(home);
@@ -142,6 +152,11 @@ function ListingBody({ home, view }: { home: JsonObject; view: Viewing }) {
             <Text variant="bodyMedium" style={styles.contactBody}>
               {card.text}
             </Text>
+            {card.heading === 'Owner details' && view.contact !== null && receipt !== '' ? (
+              <Text variant="bodyMedium" style={styles.receipt}>
+                {receipt}
+              </Text>
+            ) : null}
           </View>
         </View>
       </SurfaceCard>
@@ -222,7 +237,9 @@ export function HomeDetailScreen({ id }: { id: number }) {
   const session = useSession(api);
   const detail = useHomeDetail(api, id);
   const dialogs = useDialogs();
-  const sheet = usePendingAnswer<PayerDetails, PayerDetails>();
+  const sheet = usePendingAnswer<PayerQuestion, PayerDetails>();
+  const { home, loading, error } = detail;
+  const shownTitle = home === null ? 'Home' : listingTitle(home);
   const payment = usePayment({
     api,
     id,
@@ -230,18 +247,24 @@ export function HomeDetailScreen({ id }: { id: number }) {
     dialogs,
     askDetails: sheet.ask,
     load: detail.load,
+    fee: detail.fee,
+    title: shownTitle,
   });
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE;
 
-  const { home, loading, error } = detail;
   const view = useMemo(
     () => (home === null ? null : viewing(home, session, detail.kept)),
     [home, session, detail.kept],
   );
   const urls = useMemo(() => photos(home), [home]);
-  const shownTitle = home === null ? 'Home' : listingTitle(home);
+  // The record's receipt for a signed-in payer; the one kept on this device for a visitor.
+  const receipt = useMemo(() => {
+    const fromRecord = receiptLine(proofOf(home ?? undefined));
+    if (fromRecord !== '' || detail.kept === null) return fromRecord;
+    return receiptLine({ receipt: detail.kept.receipt, amountLabel: detail.kept.amountLabel });
+  }, [home, detail.kept]);
 
   // The browser tab names the listing, like the title bar.
   useEffect(() => {
@@ -285,7 +308,7 @@ export function HomeDetailScreen({ id }: { id: number }) {
           <View style={wide ? styles.galleryWide : undefined}>
             <Gallery key={detail.loads} urls={urls} />
           </View>
-          <ListingBody home={home} view={view} />
+          <ListingBody home={home} view={view} receipt={receipt} />
         </View>
       </ScrollView>
     );
@@ -368,6 +391,7 @@ const styles = StyleSheet.create({
   },
   contactText: { flex: 1, gap: 4 },
   contactBody: { color: tints.navy80 },
+  receipt: { color: palette.navy, fontWeight: '600' },
   bar: {
     backgroundColor: palette.white,
     borderTopWidth: 1,

@@ -1,21 +1,51 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
 
-import { tints } from '../../theme';
+import { palette, tints } from '../../theme';
 import { BottomSheet, type PendingAnswer, FilledButton, TextField } from '../../widgets';
-import { texts } from './payment';
+import { isMpesaNumber, texts } from './payment';
 import type { PayerDetails } from './usePayment';
 
+/** What the sheet is opened with: the fields' texts, the fee line, and a refusal of the number. */
+export interface PayerQuestion {
+  prefill: PayerDetails;
+  fee: string | null;
+  /** Words under the number field from the start, as when the site refused the number. */
+  numberError?: string;
+}
+
+const NUMBER_ERROR_ID = 'payer-number-error';
+
+/**
+ * The number field's error for screen readers: the web marks the field
+ * invalid and points it at the words; the phones read the words after its name.
+ */
+function invalidProps(error: string | null): object {
+  if (error === null) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-invalid': true, 'aria-describedby': NUMBER_ERROR_ID }
+    : { accessibilityHint: error };
+}
+
 function PayerForm({
-  prefill,
+  question,
   onSend,
 }: {
-  prefill: PayerDetails;
+  question: PayerQuestion;
   onSend: (details: PayerDetails) => void;
 }) {
-  const [name, setName] = useState(prefill.name);
-  const [phone, setPhone] = useState(prefill.phone);
+  const [name, setName] = useState(question.prefill.name);
+  const [phone, setPhone] = useState(question.prefill.phone);
+  const [numberError, setNumberError] = useState<string | null>(question.numberError ?? null);
+  const send = () => {
+    // An empty field is the request's own rule; only a number that was typed is checked here.
+    if (phone.trim() !== '' && !isMpesaNumber(phone)) {
+      setNumberError(texts.badNumber);
+      return;
+    }
+    onSend({ name, phone });
+  };
   return (
     <>
       <Text variant="bodyMedium" style={styles.text}>
@@ -33,14 +63,35 @@ function PayerForm({
       <TextField
         label="M-Pesa number"
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(text) => {
+          setPhone(text);
+          setNumberError(null);
+        }}
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        onSubmitEditing={() => onSend({ name, phone })}
+        error={numberError !== null}
+        onSubmitEditing={send}
+        {...invalidProps(numberError)}
       />
-      <FilledButton icon="phone" onPress={() => onSend({ name, phone })} style={styles.send}>
+      {numberError !== null ? (
+        <HelperText
+          type="error"
+          visible
+          nativeID={NUMBER_ERROR_ID}
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+        >
+          {numberError}
+        </HelperText>
+      ) : null}
+      {question.fee !== null ? (
+        <Text variant="bodyMedium" style={styles.fee}>
+          {question.fee}
+        </Text>
+      ) : null}
+      <FilledButton icon="phone" onPress={send} style={styles.send}>
         Send M-Pesa prompt
       </FilledButton>
     </>
@@ -48,20 +99,22 @@ function PayerForm({
 }
 
 /** The name-and-number sheet of an owner-details request; a dismissal answers null. */
-export function PayerSheet({ sheet }: { sheet: PendingAnswer<PayerDetails, PayerDetails> }) {
-  const prefill = sheet.question;
+export function PayerSheet({ sheet }: { sheet: PendingAnswer<PayerQuestion, PayerDetails> }) {
+  const question = sheet.question;
   return (
     <BottomSheet
-      visible={prefill !== null}
+      visible={question !== null}
       title="Request owner details"
       onDismiss={() => sheet.answer(null)}
     >
-      {prefill !== null ? <PayerForm prefill={prefill} onSend={sheet.answer} /> : null}
+      {question !== null ? <PayerForm question={question} onSend={sheet.answer} /> : null}
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   text: { color: tints.navy80 },
+  error: { paddingHorizontal: 4, marginTop: -8, fontSize: 14 },
+  fee: { color: palette.navy, fontWeight: '600' },
   send: { marginTop: 4 },
 });

@@ -1,14 +1,19 @@
 // The owner-details payment as pure readers of the backend's replies; the
 // hook in usePayment.ts drives them. The app never handles money or PINs: it
 // sends a name and a number, then asks the backend how the prompt ended.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { isJsonObject, readText, textForm, type Json, type JsonObject } from '../../json';
-import { usableContact, type OwnerContact } from './detailRules';
+import { ApiException, RequestTimeoutError } from '../../api';
+import { amountOf, proofOf, receiptLine, type PaymentProof } from '../../widgets';
+import type { PendingPayment } from '../../platform/deviceStores';
+import type { OwnerContact } from './detailRules';
 
 export const POLL_INTERVAL_MS = 3500;
 export const POLL_ATTEMPTS = 24;
 export const REQUEST_MESSAGE = 'I would like to view this house.';
+/** The waiting dialog holds this long before it can be left, so nobody starts twice by accident. */
+export const LEAVE_AFTER_MS = 20_000;
+/** Polls that fail by the connection in a row before a run gives up (and keeps the payment). */
+export const FAILED_POLLS_IN_A_ROW = 3;
 
 export const texts = {
   confirmTitle: 'Request owner details',
@@ -22,10 +27,46 @@ export const texts = {
   didNotComplete: 'Payment did not complete.',
   stillWaiting: 'Still waiting. Check your phone, then try again if no prompt arrived.',
   paidFallback: 'Payment confirmed. Open this listing again to see the owner’s number.',
+  badNumber: 'Enter an M-Pesa number such as 0712 345 678.',
+  stopWaiting: 'Stop waiting',
+  keepChecking:
+    'We will keep checking. Open this home again to see the owner’s number once you have paid.',
 } as const;
 
 function present(value: Json | undefined): value is Json {
   return value !== undefined && value !== null;
+}
+
+/**
+ * The fee line of the confirmation and the sheet, from a record that carries
+ * the fee ("contact_fee" and its "contact_fee_label"); null when there is no
+ * usable fee, so no line says a wrong price.
+ */
+export function feeLine(source: Json | undefined): string | null {
+  if (!isJsonObject(source)) return null;
+  const fee = source.contact_fee;
+  const label = source.contact_fee_label;
+  if (typeof fee !== 'number' || !Number.isFinite(fee) || fee <= 0) return null;
+  if (typeof label !== 'string' || label.trim() === '') return null;
+  return `Fee: ${label.trim()}, paid with M-Pesa.`;
+}
+
+// The forms a Kenyan mobile number is typed in: 07… or 01…, or the country
+// code 254 with or without its "+", and spaces or dashes anywhere between.
+const MPESA_NUMBER = /^(?:\+?254|0)[17]\d{8}$/;
+
+/** Whether the text is a number M-Pesa can prompt; it is sent as typed, this only checks. */
+export function isMpesaNumber(text: string): boolean {
+  return MPESA_NUMBER.test(text.trim().replace(/[\s-]/g, ''));
+}
+
+/** A refusal of the number itself, which belongs under the number field, not in a message bar. */
+export function isNumberRefusal(failure: unknown): failure is ApiException {
+  return (
+    failure instanceof ApiException &&
+    failure.status === 400 &&
+    /\b(?:mobile|m-pesa) number\b/i.test(failure.message)
+  );
 }
 
 /** The start reply's payload: its "data" when that is an object, else the envelope itself. */
@@ -57,6 +98,17 @@ export function readStart(reply: JsonObject): StartReading {
   }
   const token = fromEither(reply, 'poll_token');
   return { kind: 'poll', checkoutId, pollToken: present(token) ? textForm(token) : '' };
+}
+
+/** The amount the start reply asks for, for the waiting dialog; "" when it names none. */
+export function startAmount(reply: JsonObject): string {
+  const shown = amountOf(reply);
+  return shown !== '' ? shown : amountOf(payloadOf(reply));
+}
+
+/** The waiting dialog's line under its message. */
+export function amountLine(amount: string): string | undefined {
+  return amount === '' ? undefined : `Amount: ${amount}`;
 }
 
 /** The poll's address below the API base; the id is one path segment, whatever it holds. */
@@ -104,42 +156,44 @@ export function paidContact(reply: JsonObject): OwnerContact | null {
   };
 }
 
+/**
+ * Whether a failed poll may be tried again: a lost connection, a time-out, a
+ * reply that is no JSON (a proxy's or portal's page) and the site's own
+ * trouble (5xx, 429) pass; a refusal of the poll itself (4xx) does not.
+ */
+export function pollMayRetry(failure: unknown): boolean {
+  if (failure instanceof RequestTimeoutError) return true;
+  if (!(failure instanceof ApiException)) return true;
+  const status = failure.status;
+  return status === null || status >= 500 || status === 429;
+}
+
+/**
+ * How a kept payment resumes at `now`: the polls left of the 24 counted from
+ * its start, the first of them at once; null when the budget is spent, or
+ * the start lies ahead of the clock (then nothing of it can be trusted).
+ */
+export function resumePlan(pending: PendingPayment, now: number): { attemptsLeft: number } | null {
+  const age = now - pending.startedAt;
+  if (!(age >= 0)) return null;
+  const attemptsLeft = POLL_ATTEMPTS - Math.floor(age / POLL_INTERVAL_MS);
+  return attemptsLeft > 0 ? { attemptsLeft } : null;
+}
+
+/** How long the waiting dialog still holds before it can be left. */
+export function holdLeft(startedAt: number, now: number): number {
+  const held = now - startedAt;
+  return held >= 0 ? Math.max(0, LEAVE_AFTER_MS - held) : LEAVE_AFTER_MS;
+}
+
 /** The "Owner details" dialog's text and links for the reply that reported the payment. */
-export function paidDialog(reply: JsonObject): OwnerContact & { text: string } {
+export function paidDialog(
+  reply: JsonObject,
+): OwnerContact & { text: string; receipt: string; proof: PaymentProof } {
   const contact = paidContact(reply) ?? { phoneDisplay: '', tel: '', whatsapp: '' };
   let text: string = texts.paidFallback;
   if (contact.phoneDisplay !== '') text = `Payment confirmed. Owner: ${contact.phoneDisplay}`;
   else if (present(reply.message)) text = textForm(reply.message);
-  return { ...contact, text };
-}
-
-// --- the paid contact kept on the device ---------------------------------------
-
-// A visitor's payment is tied to no account, so the site cannot show the
-// number again on the next load; the app keeps it under the listing's id.
-const KEPT_PREFIX = 'paid_contact:';
-
-/** Keeps a usable paid contact for the listing; a store that fails loses only the convenience. */
-export async function keepPaidContact(id: number, contact: OwnerContact | null): Promise<void> {
-  if (contact === null || contact.phoneDisplay === '') return;
-  const record = {
-    phone_display: contact.phoneDisplay,
-    tel: contact.tel,
-    whatsapp: contact.whatsapp,
-  };
-  try {
-    await AsyncStorage.setItem(`${KEPT_PREFIX}${id}`, JSON.stringify(record));
-  } catch {
-    // Nothing to tell: the dialog still shows the number this time.
-  }
-}
-
-/** The contact kept for the listing, or null when none (or nothing readable) is kept. */
-export async function keptPaidContact(id: number): Promise<OwnerContact | null> {
-  try {
-    const stored = await AsyncStorage.getItem(`${KEPT_PREFIX}${id}`);
-    return stored === null ? null : usableContact(JSON.parse(stored));
-  } catch {
-    return null;
-  }
+  const proof = proofOf(reply);
+  return { ...contact, text, receipt: receiptLine(proof), proof };
 }

@@ -5,16 +5,18 @@ import { isJsonObject, type JsonObject } from '../../json';
 import { useMounted } from '../../useRequest';
 import { useSessionKey } from '../../useSession';
 import { friendlyError, openExternal, showMessage, siteOrigin, useLoad } from '../../widgets';
-import type { OwnerContact } from './detailRules';
+import { keptPaidContact, type KeptContact } from '../../platform/deviceStores';
 import { editLink } from './detailRules';
-import { keptPaidContact } from './payment';
+import { feeLine } from './payment';
 
 const UNREADABLE = 'That home came back in a form the app cannot read.';
 
 export interface HomeDetail {
   home: JsonObject | null;
   /** The contact kept on this device after a paid request, for a record that carries none. */
-  kept: OwnerContact | null;
+  kept: KeptContact | null;
+  /** "Fee: KES 100, paid with M-Pesa." from the record, else from "/meta"; null without a usable fee. */
+  fee: string | null;
   error: string | null;
   loading: boolean;
   saving: boolean;
@@ -27,11 +29,21 @@ export interface HomeDetail {
 
 interface Shown {
   home: JsonObject | null;
-  kept: OwnerContact | null;
+  kept: KeptContact | null;
+  fee: string | null;
   loads: number;
 }
 
-const NOTHING_YET: Shown = { home: null, kept: null, loads: 0 };
+const NOTHING_YET: Shown = { home: null, kept: null, fee: null, loads: 0 };
+
+/** The fee as "/meta" gives it, for a record that names none; a failure only leaves the line out. */
+async function metaFee(api: VelmoraApi, signal: AbortSignal): Promise<string | null> {
+  try {
+    return feeLine((await api.get('/meta', undefined, { signal })).data);
+  } catch {
+    return null;
+  }
+}
 
 /** The listing record of one page, its load states, and the save and edit actions. */
 export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
@@ -44,7 +56,7 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
   const fetchHome = useCallback(
     async (signal: AbortSignal): Promise<Shown> => {
       let record: JsonObject | null;
-      let keptContact: OwnerContact | null;
+      let keptContact: KeptContact | null;
       try {
         const [reply, keptOnDevice] = await Promise.all([
           api.get(`/homes/${id}`, undefined, { signal }),
@@ -59,12 +71,14 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
       } catch (failure) {
         // The site no longer has this listing: nothing that "Try again" could mend.
         if (failure instanceof ApiException && failure.status === 404) {
-          return { home: null, kept: null, loads: loadsMade.current };
+          return { home: null, kept: null, fee: null, loads: loadsMade.current };
         }
         throw failure;
       }
+      const fee =
+        feeLine(record ?? undefined) ?? (record === null ? null : await metaFee(api, signal));
       loadsMade.current += 1;
-      return { home: record, kept: keptContact, loads: loadsMade.current };
+      return { home: record, kept: keptContact, fee, loads: loadsMade.current };
     },
     [api, id],
   );
@@ -102,11 +116,11 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
     }
   }, [api, id, isMounted]);
 
-  const { home, kept, loads } = shown;
+  const { home, kept, fee, loads } = shown;
   const openEdit = useCallback(() => {
     // Never waited for; a link nothing opens leaves the page as it is.
     openExternal(editLink(home, siteOrigin(api))).catch(() => undefined);
   }, [api, home]);
 
-  return { home, kept, error, loading, saving, loads, load, save, openEdit };
+  return { home, kept, fee, error, loading, saving, loads, load, save, openEdit };
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { VelmoraApi } from '../../api';
 import { useMounted, useStartOnce } from '../../useRequest';
 import { useTimers } from '../../useTimers';
-import { keepHomes, readKeptHomes, type KeptHomes } from './homesCache';
+import { keepHomes, readKeptHomes, type KeptHomes } from '../../platform/deviceStores';
 
 /** A live default search that may be kept for the next start, with the address it came from. */
 export interface KeepableSearch extends KeptHomes {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
@@ -13,6 +14,7 @@ import {
   type FakeRoute,
 } from '../../../test/fakeBackend';
 import { renderWithApp } from '../../../test/render';
+import { keepPaidContact } from '../../../platform/deviceStores';
 import { studioWhatsApp } from '../../../widgets';
 import { AccountScreen } from '../AccountScreen';
 
@@ -491,5 +493,86 @@ describe('the desks', () => {
     expect(await screen.findByRole('header', { name: 'Log in' })).toBeOnTheScreen();
     expect(api.getSession().signedIn).toBe(false);
     expect(screen.queryByText('Shortlist')).toBeNull();
+  });
+});
+
+describe('"Owner details on this phone"', () => {
+  const kept = (title: string, phone: string, receipt: string | null, paidAt: number | null) =>
+    JSON.stringify({
+      phone_display: phone,
+      tel: `tel:${phone}`,
+      whatsapp: '',
+      title,
+      receipt,
+      amount_label: 'KES 100',
+      paid_at: paidAt,
+    });
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  it('lists a visitor’s kept contacts newest first, each opening its listing', async () => {
+    await AsyncStorage.multiSet([
+      [
+        'paid_contact:14',
+        kept('Sea view flat', '0722 456 789', 'QK7AB12CDE', Date.UTC(2025, 3, 30, 12)),
+      ],
+      [
+        'paid_contact:31',
+        kept('Garden bedsitter', '0733 111 222', null, Date.UTC(2025, 4, 11, 12)),
+      ],
+      ['paid_contact:9', 'not JSON'],
+      ['homes_first_page:v1', '{}'],
+    ]);
+    const { user } = showVisitor();
+    expect(
+      await screen.findByRole('header', { name: 'Owner details on this phone' }),
+    ).toBeOnTheScreen();
+    const rows = screen.getAllByRole('button', { name: /^(Sea view flat|Garden bedsitter),/ });
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveAccessibleName('Garden bedsitter, 0733 111 222, Paid 11 May 2025');
+    expect(rows[1]).toHaveAccessibleName(
+      'Sea view flat, 0722 456 789, M-Pesa receipt QK7AB12CDE · KES 100 · Paid 30 Apr 2025',
+    );
+    await user.press(button(/^Sea view flat/));
+    expect(await screen.findByText('Page 14')).toBeOnTheScreen();
+  });
+
+  it('"Forget these on this phone" asks first; "Keep them" keeps them and "Forget" clears them', async () => {
+    await AsyncStorage.setItem(
+      'paid_contact:14',
+      kept('Sea view flat', '0722 456 789', 'QK7AB12CDE', 1),
+    );
+    const { user } = showVisitor();
+    await user.press(await screen.findByRole('button', { name: 'Forget these on this phone' }));
+    await user.press(await screen.findByRole('button', { name: 'Keep them' }));
+    expect(button(/^Sea view flat/)).toBeOnTheScreen();
+
+    await user.press(button('Forget these on this phone'));
+    await user.press(await screen.findByRole('button', { name: 'Forget' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: 'Owner details on this phone' })).toBeNull(),
+    );
+    expect(await AsyncStorage.getItem('paid_contact:14')).toBeNull();
+  });
+
+  it('shows a contact kept while the tab is open', async () => {
+    showVisitor();
+    await act(async () => undefined);
+    expect(screen.queryByRole('header', { name: 'Owner details on this phone' })).toBeNull();
+    await act(() =>
+      keepPaidContact({
+        homeId: 14,
+        title: 'Sea view flat',
+        phoneDisplay: '0722 456 789',
+        tel: '',
+        whatsapp: '',
+        receipt: 'QK7AB12CDE',
+        amountLabel: 'KES 100',
+        paidAt: 1,
+      }),
+    );
+    expect(await screen.findByRole('button', { name: /^Sea view flat/ })).toBeOnTheScreen();
   });
 });

@@ -40,6 +40,33 @@ describe('a client request row', () => {
       undefined,
     ],
     [
+      'a paid one with its receipt',
+      {
+        title: 'Loft',
+        city: 'Kisumu',
+        status: 'paid',
+        receipt: 'QK7AB12CDE',
+        amount_label: 'KES 100',
+      },
+      'Loft',
+      'Kisumu · paid',
+      'M-Pesa receipt QK7AB12CDE · KES 100',
+    ],
+    [
+      'a paid one whose receipt the site has not given',
+      { title: 'Loft', city: 'Kisumu', status: 'paid', receipt: null, amount_label: 'KES 100' },
+      'Loft',
+      'Kisumu · paid',
+      undefined,
+    ],
+    [
+      'a receipt beside a status other than paid',
+      { title: 'Loft', city: 'Kisumu', status: 'failed', receipt: 'QK7AB12CDE' },
+      'Loft',
+      'Kisumu · failed',
+      undefined,
+    ],
+    [
       'a status spelled "Pending" is not the waiting one',
       { status: 'Pending' },
       'Home',

@@ -35,6 +35,8 @@ const HOME: JsonObject = {
     { type: 'image', url: 'https://desk.test/2.png' },
   ],
   contact_open: false,
+  contact_fee: 100,
+  contact_fee_label: 'KES 100',
 };
 
 const CLIENT = { role: 'client', name: 'Amina Wanjiru', phone: '0712 345 678' };
@@ -54,7 +56,7 @@ async function start(
   const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...stores });
   await api.load();
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  const view = renderWithApp(<HomeDetailScreen id={5} />, { api });
+  const view = Object.assign(renderWithApp(<HomeDetailScreen id={5} />, { api }), { api });
   await settle();
   return { backend, api, user, view };
 }
@@ -206,7 +208,10 @@ describe('the owner-details request', () => {
     // The visitor's reload carries no contact; the one kept on the device shows.
     expect(screen.getByText('Payment confirmed. Owner: 0722 456 789')).toBeOnTheScreen();
     expect(button('Call')).toBeOnTheScreen();
-    expect(JSON.parse((await AsyncStorage.getItem('paid_contact:5')) ?? 'null')).toEqual(CONTACT);
+    expect(JSON.parse((await AsyncStorage.getItem('paid_contact:5')) ?? 'null')).toMatchObject({
+      ...CONTACT,
+      title: 'Garden bedsitter',
+    });
   });
 
   it('gives up after 24 pending polls with the still-waiting message and sends no 25th', async () => {
@@ -236,18 +241,18 @@ describe('the owner-details request', () => {
     ],
     ['cancelled without one', started, ok({ status: 'cancelled' }), 'Payment did not complete.', 1],
     [
-      'a poll that fails',
+      'a poll the site refuses',
       started,
-      failure('Socket closed.', 502),
-      'Could not reach Velmora. Start the site, then pull to refresh.',
+      failure('That poll token does not belong to this payment.', 403),
+      'That poll token does not belong to this payment.',
       1,
     ],
     ['checkout id 0', ok({ checkout_id: 0 }), undefined, 'Could not start M-Pesa.', 0],
     [
       'a refused start',
-      failure('That is not a Kenyan mobile number.'),
+      failure('This is your own listing, so there is nothing to pay for.', 409),
       undefined,
-      'That is not a Kenyan mobile number.',
+      'This is your own listing, so there is nothing to pay for.',
       0,
     ],
   ])('%s ends in its message bar', async (_name, payRoute, pollRoute, message, pollsSent) => {
@@ -299,6 +304,271 @@ describe('the owner-details request', () => {
   });
 });
 
+const FEE = 'Fee: KES 100, paid with M-Pesa.';
+const WAITING = 'Enter your M-Pesa PIN on your phone…';
+const KEEP_CHECKING =
+  'We will keep checking. Open this home again to see the owner’s number once you have paid.';
+const NETWORK = 'Could not reach Velmora. Start the site, then pull to refresh.';
+const PAID_WITH_RECEIPT = ok(
+  { status: 'paid', receipt: 'QK7AB12CDE', amount: 100, amount_label: 'KES 100', contact: CONTACT },
+  { status: 'paid', receipt: 'QK7AB12CDE', amount: 100, amount_label: 'KES 100', contact: CONTACT },
+);
+const lostConnection = () => {
+  throw new TypeError('Network request failed');
+};
+
+/** Opens the sheet through the confirmation. */
+async function openSheet(user: User) {
+  await user.press(button('Request owner details'));
+  await user.press(await screen.findByRole('button', { name: 'Continue' }));
+  return screen.findByLabelText('M-Pesa number');
+}
+
+describe('the fee before the prompt', () => {
+  it.each<[string, JsonObject, FakeRoute | undefined, string | null]>([
+    ['the record’s fee', HOME, undefined, FEE],
+    [
+      'the fee of "/meta" for a record without one',
+      { ...HOME, contact_fee: undefined, contact_fee_label: undefined } as unknown as JsonObject,
+      ok({ contact_fee: 150, contact_fee_label: 'KES 150' }),
+      'Fee: KES 150, paid with M-Pesa.',
+    ],
+    [
+      'no line when neither gives a usable fee',
+      { ...HOME, contact_fee: 0 },
+      ok({ contact_fee_label: 'KES 100' }),
+      null,
+    ],
+  ])('%s', async (_name, record, meta, line) => {
+    const { user, backend } = await start({
+      'GET /homes/5': ok(JSON.parse(JSON.stringify(record)) as JsonObject),
+      ...(meta ? { 'GET /meta': meta } : {}),
+    });
+    await user.press(button('Request owner details'));
+    const confirm = await screen.findByLabelText('Request owner details');
+    if (line === null) expect(within(confirm).queryByText(/^Fee:/)).toBeNull();
+    else expect(within(confirm).getByText(line)).toBeOnTheScreen();
+    await user.press(within(confirm).getByRole('button', { name: 'Continue' }));
+    await screen.findByLabelText('M-Pesa number');
+    if (line === null) expect(screen.queryByText(/^Fee:/)).toBeNull();
+    else expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(backend.count('POST /homes/5/pay')).toBe(0);
+  });
+
+  it('the waiting dialog names the amount of the start reply', async () => {
+    const { user } = await start({
+      'POST /homes/5/pay': ok(
+        { checkout_id: 'ws_CO_1', poll_token: 'tk', amount: 100, amount_label: 'KES 100' },
+        { status: 'pending', checkout_id: 'ws_CO_1', poll_token: 'tk' },
+      ),
+      'GET /payments/ws_CO_1': pending,
+    });
+    await request(user, 'Wanjiku', '0712 345 678');
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.getByText('Amount: KES 100')).toBeOnTheScreen();
+  });
+});
+
+describe('the number checked before anything is sent', () => {
+  it('refuses "12345" under the field with the sheet open and what was typed, then pays with 0712 345 678', async () => {
+    const { user, backend } = await start({
+      'POST /homes/5/pay': started,
+      'GET /payments/ws_CO_1': PAID_WITH_RECEIPT,
+    });
+    const field = await openSheet(user);
+    await user.type(screen.getByLabelText('Your name'), 'Wanjiku');
+    await user.type(field, '12345');
+    await user.press(button('Send M-Pesa prompt'));
+    await settle();
+    expect(screen.getByText('Enter an M-Pesa number such as 0712 345 678.')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Wanjiku')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('12345')).toBeOnTheScreen();
+    expect(backend.count('POST /homes/5/pay')).toBe(0);
+
+    await user.clear(screen.getByLabelText('M-Pesa number'));
+    await user.type(screen.getByLabelText('M-Pesa number'), '0712 345 678');
+    expect(screen.queryByText('Enter an M-Pesa number such as 0712 345 678.')).toBeNull();
+    await user.press(button('Send M-Pesa prompt'));
+    await settle();
+    expect(backend.requests.find((r) => r.method === 'POST')?.body).toMatchObject({
+      name: 'Wanjiku',
+      phone: '0712 345 678',
+    });
+    await pass(3500);
+    expect(screen.getByLabelText('Owner details')).toBeOnTheScreen();
+  });
+
+  it('puts the site’s refusal of the number under the field, with the sheet open again', async () => {
+    const refusal =
+      'That is not a Kenyan mobile number. Enter the Safaricom number that gets the prompt, like 0712 345 678.';
+    const { user } = await start({ 'POST /homes/5/pay': failure(refusal, 400) });
+    await request(user, 'Wanjiku', '0799 999 999');
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Wanjiku')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('0799 999 999')).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING)).toBeNull();
+  });
+});
+
+describe('a wait that can be left and resumed', () => {
+  it('holds for 20 s, then "Stop waiting" leaves it while the polls go on, and a new page resumes the same checkout', async () => {
+    let paid = false;
+    const { user, backend, view } = await start({
+      'POST /homes/5/pay': started,
+      'GET /payments/ws_CO_1': () => (paid ? PAID_WITH_RECEIPT : pending),
+    });
+    await request(user, 'Wanjiku', '0700000003');
+    await pass(19_000);
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Stop waiting' })).toBeNull();
+    await pass(1000);
+    await user.press(button('Stop waiting'));
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.getByText(KEEP_CHECKING)).toBeOnTheScreen();
+    const before = polls(backend).length;
+    await pass(3500);
+    expect(polls(backend).length).toBe(before + 1);
+
+    view.unmount();
+    paid = true;
+    renderWithApp(<HomeDetailScreen id={5} />, { api: view.api });
+    await settle();
+    expect(polls(backend).length).toBe(before + 2);
+    expect(backend.count('POST /homes/5/pay')).toBe(1);
+    expect(polls(backend).at(-1)?.query).toEqual({ kind: 'contact', token: 'tk' });
+    const dialog = await screen.findByLabelText('Owner details');
+    expect(within(dialog).getByText('M-Pesa receipt QK7AB12CDE · KES 100')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('pending_payment:5')).toBeNull();
+  });
+
+  it('resumes with the polls left of the 24 counted from the start, and forgets a payment past them', async () => {
+    const now = Date.now();
+    await AsyncStorage.setItem(
+      'pending_payment:5',
+      JSON.stringify({ checkout_id: 'ws_CO_1', started_at: now - 70_000 }),
+    );
+    const store = jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store');
+    store.__values.set('pending_payment_token.5', 'tk');
+    const { backend } = await start({ 'GET /payments/ws_CO_1': pending });
+    // 70 s used 20 of the 24; the wait can be left at once, since its 20 s have passed.
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(button('Stop waiting')).toBeOnTheScreen();
+    expect(polls(backend)).toHaveLength(1);
+    for (let i = 0; i < 3; i += 1) await pass(3500);
+    expect(polls(backend)).toHaveLength(4);
+    expect(
+      screen.getByText('Still waiting. Check your phone, then try again if no prompt arrived.'),
+    ).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('pending_payment:5')).toBeNull();
+    await pass(30_000);
+    expect(polls(backend)).toHaveLength(4);
+  });
+
+  it('forgets a payment older than the budget without a poll', async () => {
+    await AsyncStorage.setItem(
+      'pending_payment:5',
+      JSON.stringify({ checkout_id: 'ws_CO_1', started_at: Date.now() - 84_000 }),
+    );
+    jest
+      .requireMock<{ __values: Map<string, string> }>('expo-secure-store')
+      .__values.set('pending_payment_token.5', 'tk');
+    const { backend } = await start({ 'GET /payments/ws_CO_1': pending });
+    await pass(10_000);
+    expect(polls(backend)).toHaveLength(0);
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(await AsyncStorage.getItem('pending_payment:5')).toBeNull();
+  });
+});
+
+describe('polls that survive a bad connection', () => {
+  it.each<[string, FakeRoute]>([
+    ['a lost connection', lostConnection],
+    ['a 502', failure('Bad gateway.', 502)],
+  ])('%s twice, then paid: the run goes on and ends paid', async (_name, bad) => {
+    let poll = 0;
+    const { user } = await start({
+      'POST /homes/5/pay': started,
+      'GET /payments/ws_CO_1': (seen) => {
+        poll += 1;
+        if (poll <= 2) return typeof bad === 'function' ? bad(seen) : bad;
+        return PAID_WITH_RECEIPT;
+      },
+    });
+    await request(user, 'Wanjiku', '0712 345 678');
+    await pass(3500);
+    await pass(3500);
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    await pass(3500);
+    expect(screen.getByLabelText('Owner details')).toBeOnTheScreen();
+  });
+
+  it('three failed in a row end with the network words, keep the payment, and the next request resumes it', async () => {
+    let down = true;
+    const { user, backend } = await start({
+      'POST /homes/5/pay': started,
+      'GET /payments/ws_CO_1': () => (down ? lostConnection() : PAID_WITH_RECEIPT),
+    });
+    await request(user, 'Wanjiku', '0712 345 678');
+    await pass(3500);
+    await pass(3500);
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    await pass(3500);
+    expect(screen.getByText(NETWORK)).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(polls(backend)).toHaveLength(3);
+
+    down = false;
+    await user.press(button('Request owner details'));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(backend.count('POST /homes/5/pay')).toBe(1);
+    expect(polls(backend)).toHaveLength(4);
+    expect(await screen.findByLabelText('Owner details')).toBeOnTheScreen();
+  });
+});
+
+describe('the receipt', () => {
+  it('shows under the number, is kept with the contact, and shows on the reopened page', async () => {
+    const { user, view } = await start({
+      'POST /homes/5/pay': started,
+      'GET /payments/ws_CO_1': PAID_WITH_RECEIPT,
+    });
+    await request(user, 'Wanjiku', '0712 345 678');
+    await pass(3500);
+    const dialog = screen.getByLabelText('Owner details');
+    expect(within(dialog).getByText('Payment confirmed. Owner: 0722 456 789')).toBeOnTheScreen();
+    expect(within(dialog).getByText('M-Pesa receipt QK7AB12CDE · KES 100')).toBeOnTheScreen();
+    expect(JSON.parse((await AsyncStorage.getItem('paid_contact:5')) ?? 'null')).toMatchObject({
+      receipt: 'QK7AB12CDE',
+      amount_label: 'KES 100',
+    });
+    await user.press(within(dialog).getByRole('button', { name: 'Done' }));
+    view.unmount();
+
+    renderWithApp(<HomeDetailScreen id={5} />, { api: view.api });
+    await settle();
+    expect(screen.getByText('Payment confirmed. Owner: 0722 456 789')).toBeOnTheScreen();
+    expect(screen.getByText('M-Pesa receipt QK7AB12CDE · KES 100')).toBeOnTheScreen();
+  });
+
+  it('a signed-in payer’s record carries its own receipt', async () => {
+    await start(
+      {
+        'GET /homes/5': ok({
+          ...HOME,
+          contact_open: true,
+          contact: CONTACT,
+          receipt: 'QK7AB12CDE',
+          amount: 100,
+          amount_label: 'KES 100',
+        }),
+      },
+      { user: CLIENT },
+    );
+    expect(screen.getByText('M-Pesa receipt QK7AB12CDE · KES 100')).toBeOnTheScreen();
+  });
+});
+
 describe('a client', () => {
   it('finds the name and number filled in', async () => {
     const { user } = await start({}, { user: CLIENT });
@@ -306,6 +576,18 @@ describe('a client', () => {
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(await screen.findByDisplayValue('Amina Wanjiru')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('0712 345 678')).toBeOnTheScreen();
+  });
+
+  it('keeps no owner details on the phone for a payment made signed in', async () => {
+    const { user } = await start(
+      { 'POST /homes/5/pay': started, 'GET /payments/ws_CO_1': PAID_WITH_RECEIPT },
+      { user: CLIENT },
+    );
+    await openSheet(user);
+    await user.press(button('Send M-Pesa prompt'));
+    await pass(3500);
+    expect(screen.getByLabelText('Owner details')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('paid_contact:5')).toBeNull();
   });
 
   it('saves once for two quick taps', async () => {

@@ -6,7 +6,7 @@ import { AppProviders } from '../../../AppProviders';
 import { withEarlyReplies } from '../../../platform/earlyReplies';
 import { RootStack } from '../../../RootStack';
 import { fakeBackend, memoryStores, ok } from '../../../test/fakeBackend';
-import { HOMES_CACHE_KEY } from '../homesCache';
+import { HOMES_CACHE_KEY } from '../../../platform/deviceStores';
 import { HomesScreen } from '../HomesScreen';
 import { homesQuery, noFilters } from '../searchRules';
 

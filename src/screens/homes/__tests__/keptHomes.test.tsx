@@ -12,7 +12,7 @@ import {
   type FakeReply,
 } from '../../../test/fakeBackend';
 import { renderWithApp } from '../../../test/render';
-import { HOMES_CACHE_KEY } from '../homesCache';
+import { HOMES_CACHE_KEY } from '../../../platform/deviceStores';
 import { HomesScreen } from '../HomesScreen';
 
 const BASE = 'https://desk.test/api/v1';

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useOpenHome } from '../../navigation';
+import { palette } from '../../theme';
+import { RecordRow, joinFacts, receiptLine, useDialogs } from '../../widgets';
+import { paidOn, useKeptContacts } from './useKeptContacts';
+
+export const KEPT_CONTACTS_TITLE = 'Owner details on this phone';
+
+/**
+ * A visitor's paid owner details, which no account holds for them: one row
+ * per listing, each opening it, and a way to take them off this phone.
+ */
+export function KeptContactsSection() {
+  const { contacts, forget } = useKeptContacts();
+  const openHome = useOpenHome();
+  const dialogs = useDialogs();
+  if (contacts.length === 0) return dialogs.view;
+
+  const askToForget = async () => {
+    const yes = await dialogs.confirm({
+      title: 'Forget these on this phone?',
+      message:
+        'The owners’ numbers and receipts go from this phone. Asking again from the same M-Pesa number costs nothing.',
+      yes: 'Forget',
+      no: 'Keep them',
+    });
+    if (yes === true) await forget();
+  };
+
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        {KEPT_CONTACTS_TITLE}
+      </Text>
+      <View style={styles.rows}>
+        {contacts.map((contact) => (
+          <RecordRow
+            key={contact.homeId}
+            title={contact.title}
+            subtitle={contact.phoneDisplay}
+            detail={joinFacts([
+              receiptLine({ receipt: contact.receipt, amountLabel: contact.amountLabel }),
+              paidOn(contact.paidAt),
+            ])}
+            onPress={() => openHome(contact.homeId)}
+            icon="phone"
+            trailing="chevron"
+          />
+        ))}
+      </View>
+      <Button
+        mode="text"
+        textColor={palette.navy}
+        onPress={() => void askToForget()}
+        style={styles.forget}
+      >
+        Forget these on this phone
+      </Button>
+      {dialogs.view}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  heading: { color: palette.navy, fontWeight: '700' },
+  rows: { gap: 12 },
+  forget: { alignSelf: 'flex-start' },
+});
