@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette, typeScale } from '../theme';
+
+/**
+ * A keyboard user's way past a page's controls: the page's first Tab stop,
+ * out of sight until it has the focus. Only the web has a Tab key to need it.
+ */
+export function SkipLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      role="link"
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={focused ? styles.shown : styles.hidden}
+    >
+      <Text style={[typeScale.labelLarge, styles.text]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Out of sight but still in the page, so that Tab reaches it and a screen reader reads it.
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  shown: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    zIndex: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: palette.gold,
+  },
+  text: { color: palette.navy, fontWeight: '700' },
+});
