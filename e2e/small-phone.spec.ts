@@ -20,6 +20,9 @@ async function cutTexts(page: Page): Promise<string[]> {
       if (element.getClientRects().length === 0) continue;
       // Only the results' header: the cards come after the count.
       if (element.closest('[data-opener]') !== null) continue;
+      // The guidance folds to one line on purpose, with "More" beside it to open it.
+      const more = element.parentElement?.querySelector('[role="button"]');
+      if (more?.textContent?.trim() === 'More') continue;
       const own = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );

@@ -22,10 +22,12 @@ export interface FocusDom {
   find(mark: string, nth: number): FocusTarget | null;
   /** Runs `step` on the next frame. */
   nextFrame(step: () => void): void;
+  /** Whether the focus is on nothing (the element that had it was taken out of the page). */
+  focusLost(): boolean;
 }
 
 /** A page's content may take a few frames to be drawn (its bundle, a rebuilt list): so long at most. */
-const MAX_FRAMES = 60;
+const MAX_FRAMES = 90;
 
 export interface FocusStore {
   /** The focused control opens a page on top of page `from`: give it the focus back when `from` is shown again. */
@@ -45,16 +47,25 @@ export function createFocusStore(dom: FocusDom): FocusStore {
   /** Each focus move gets a number, so that a slow one never overrides a later one. */
   let moves = 0;
 
+  /**
+   * Focuses `target` once it is drawn. A list that is drawn again a moment
+   * later (a page shown at a new width rebuilds its grid) takes the focused
+   * card with it: for a while after, a focus left on nothing goes to the
+   * target's new self.
+   */
   function focusWhenShown(target: () => FocusTarget | null): void {
     moves += 1;
     const move = moves;
     let frames = 0;
+    let given: FocusTarget | null = null;
     const attempt = () => {
       if (move !== moves) return;
-      const element = target();
-      if (element !== null && dom.shown(element)) {
-        element.focus({ preventScroll: false });
-        return;
+      if (given === null || (!dom.shown(given) && dom.focusLost())) {
+        const element = target();
+        if (element !== null && dom.shown(element)) {
+          element.focus({ preventScroll: false });
+          given = element;
+        }
       }
       frames += 1;
       if (frames < MAX_FRAMES) dom.nextFrame(attempt);
@@ -78,11 +89,11 @@ export function createFocusStore(dom: FocusDom): FocusStore {
         // The very control when it is still drawn; else the one in its place
         // in a list drawn again meanwhile (a resize, a reload).
         focusWhenShown(() =>
-          dom.shown(back.element)
-            ? back.element
-            : back.mark === null
-              ? null
-              : dom.find(back.mark, back.nth),
+          back.mark !== null
+            ? (dom.find(back.mark, back.nth) ?? (dom.shown(back.element) ? back.element : null))
+            : dom.shown(back.element)
+              ? back.element
+              : null,
         );
         return;
       }
@@ -129,6 +140,9 @@ const browserDom: FocusDom = {
   },
   nextFrame(step) {
     requestAnimationFrame(step);
+  },
+  focusLost() {
+    return document.activeElement === null || document.activeElement === document.body;
   },
 };
 

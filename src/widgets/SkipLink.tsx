@@ -1,7 +1,10 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
 import { palette, typeScale } from '../theme';
+
+// react-native-web's pressable passes `href` on (a link element), though its types leave it out.
+const LINK = { href: '#results' } as object;
 
 /**
  * A keyboard user's way past a page's controls: the page's first Tab stop,
@@ -13,7 +16,13 @@ export function SkipLink({ label, onPress }: { label: string; onPress: () => voi
   return (
     <Pressable
       role="link"
-      onPress={onPress}
+      // A link the browser follows by Enter as by a click; the jump is the app's
+      // own, so the address never takes the fragment.
+      {...LINK}
+      onPress={(event: GestureResponderEvent) => {
+        event.preventDefault();
+        onPress();
+      }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={focused ? styles.shown : styles.hidden}

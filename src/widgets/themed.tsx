@@ -1,11 +1,18 @@
 import { useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Card, Text, TextInput, type PaperProvider } from 'react-native-paper';
+import {
+  Platform,
+  StyleSheet,
+  Text as NativeText,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '../icons';
 import { usePageHeading } from '../platform/focusReturn';
-import { palette, shapes, tints } from '../theme';
+import { palette, shapes, tints, typeScale } from '../theme';
 import { TitleBarAction } from './TitleBarAction';
 
 // Paper's theme has no per-component shape settings (button radius, field
@@ -109,7 +116,7 @@ export function TitleBar({
   style?: StyleProp<ViewStyle>;
 }) {
   const insets = useSafeAreaInsets();
-  const heading = useRef<ComponentRef<typeof Text>>(null);
+  const heading = useRef<ComponentRef<typeof NativeText>>(null);
   usePageHeading(heading);
   return (
     // The page's banner landmark, so its content sits in a region of its own.
@@ -123,17 +130,17 @@ export function TitleBar({
     >
       <View style={styles.titleRow}>
         {onBack ? <TitleBarAction icon="arrow-left" name="Back" onPress={onBack} /> : null}
-        <Text
+        {/* React Native's own text: a Paper text's ref is no element to focus. */}
+        <NativeText
           ref={heading}
-          variant="titleLarge"
           role="heading"
           aria-level={1}
           {...HEADING_FOCUS}
           numberOfLines={1}
-          style={[styles.title, onBack === undefined && styles.titleAtStart]}
+          style={[typeScale.titleLarge, styles.title, onBack === undefined && styles.titleAtStart]}
         >
           {title}
-        </Text>
+        </NativeText>
         {children}
       </View>
     </View>

@@ -205,8 +205,8 @@ export const FilterPanel = memo(function FilterPanel({
     return groups;
   }, [intent, stayType, onIntent, onStayType]);
 
-  const fieldStyle = desk ? styles.columnField : styles.rowField;
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const fieldStyle = desk ? styles.columnField : narrow ? styles.narrowField : styles.rowField;
 
   return (
     <>
@@ -219,7 +219,7 @@ export const FilterPanel = memo(function FilterPanel({
         onSearch={onSearch}
       />
       <ChipRow groups={chipGroups} wrap={desk} />
-      <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
+      <View style={[styles.fieldRow, desk && styles.fieldColumn, narrow && styles.fieldWrap]}>
         {intent === 'buy' || intent === 'rent' ? (
           <DropDownField
             key={`unit-${intent}`}
@@ -268,6 +268,9 @@ const styles = StyleSheet.create({
   introText: { color: palette.navy },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowField: { flex: 1, minWidth: 0 },
+  // Two drop-downs to a line on a small phone, so that each label stays whole.
+  fieldWrap: { flexWrap: 'wrap' },
+  narrowField: { flexGrow: 1, flexBasis: 128, minWidth: 128 },
   // A size smaller, so that its label stays whole beside "Show homes" on a phone.
   budget: { flex: 1, fontSize: 14 },
   showHomes: { flexShrink: 0 },
