@@ -98,14 +98,14 @@ const SHOTS: Shot[] = [
     },
   },
   {
-    name: 'client-desk',
+    name: 'owner-desk',
     reach: async (page, app) => {
       await page.goto(`${app}account`);
-      await page.getByRole('radio', { name: 'Client, Buy, rent or stay' }).click();
-      await page.getByLabel('Email').fill('client@velmora.test');
+      await page.getByRole('radio', { name: 'House owner / Agent, List homes' }).click();
+      await page.getByLabel('Email').fill('owner@velmora.test');
       await page.getByLabel('Password', { exact: true }).fill('velmora-demo');
       await page.getByRole('button', { name: 'Log in' }).click();
-      await page.getByRole('heading', { name: 'Shortlist' }).waitFor();
+      await page.getByRole('heading', { name: 'Your listings' }).waitFor();
     },
   },
 ];
