@@ -137,6 +137,7 @@ const styles = StyleSheet.create({
   },
   price: { flexGrow: 1, flexShrink: 0, color: palette.goldText, fontWeight: '700' },
   invite: { color: tints.navy70 },
+  inviteGroup: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
   badge: {
     position: 'absolute',
     top: 12,
@@ -156,7 +157,8 @@ const styles = StyleSheet.create({
 // card is plain texts with registered styles, and what is the same on every
 // card is made once here: the list then skips it when a card is filled again.
 const INVITE = (
-  <>
+  // One piece, so that on a narrow card the chevron never wraps away from its words.
+  <View style={styles.inviteGroup}>
     <Text style={[typeScale.labelSmall, styles.invite]}>Request owner details</Text>
     <AppIcon
       name="chevron-right"
@@ -166,5 +168,5 @@ const INVITE = (
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     />
-  </>
+  </View>
 );
