@@ -360,21 +360,19 @@ export function HomeDetailScreen({ id }: { id: number }) {
                 <View style={styles.asideHeadline}>
                   <Headline home={home} />
                 </View>
-                {
-                  <View
-                    style={[styles.asideActions, bar.kind === 'note' && styles.asideNote]}
-                    accessibilityLabel="Actions"
-                    role="region"
-                  >
-                    <BarContent
-                      bar={bar}
-                      saving={detail.saving}
-                      onSave={() => void detail.save()}
-                      onBook={() => void payment.book()}
-                      onEdit={detail.openEdit}
-                    />
-                  </View>
-                }
+                <View
+                  style={[styles.asideActions, bar.kind === 'note' && styles.asideNote]}
+                  accessibilityLabel="Actions"
+                  role="region"
+                >
+                  <BarContent
+                    bar={bar}
+                    saving={detail.saving}
+                    onSave={() => void detail.save()}
+                    onBook={() => void payment.book()}
+                    onEdit={detail.openEdit}
+                  />
+                </View>
               </SurfaceCard>
               <ContactCard view={view} />
             </ScrollView>
