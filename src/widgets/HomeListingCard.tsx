@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../icons';
+import { openerMark } from '../platform/focusReturn';
 import { readText, type JsonObject } from '../json';
 import { palette, shapes, tints, typeScale } from '../theme';
 import { CoverPhoto } from './CoverPhoto';
@@ -64,6 +65,7 @@ function HomeListingCardView({ home, onTap, compact = false }: HomeListingCardPr
       accessibilityRole="button"
       accessibilityLabel={price === '' ? title : `${title}, ${price}`}
       onPress={onTap}
+      {...openerMark(`home:${readText(home, 'id')}`)}
       style={({ pressed }) => [
         styles.card,
         compact && styles.compactCard,
@@ -129,15 +131,18 @@ const styles = StyleSheet.create({
   facts: { color: tints.navy70 },
   title: { color: palette.navy, fontWeight: '700' },
   // Pushed to the bottom when the card is taller than its content, so prices line up across a grid row.
+  // A price too long to share the line with the invitation puts it on a line of its own.
   priceRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 6,
     marginTop: 'auto',
     paddingTop: 4,
   },
-  price: { flex: 1, color: palette.goldText, fontWeight: '700' },
+  price: { flexGrow: 1, flexShrink: 0, color: palette.goldText, fontWeight: '700' },
   invite: { color: tints.navy70 },
+  inviteGroup: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
   badge: {
     position: 'absolute',
     top: 12,
@@ -157,7 +162,8 @@ const styles = StyleSheet.create({
 // card is plain texts with registered styles, and what is the same on every
 // card is made once here: the list then skips it when a card is filled again.
 const INVITE = (
-  <>
+  // One piece, so that on a narrow card the chevron never wraps away from its words.
+  <View style={styles.inviteGroup}>
     <Text style={[typeScale.labelSmall, styles.invite]}>Request owner details</Text>
     <AppIcon
       name="chevron-right"
@@ -167,5 +173,5 @@ const INVITE = (
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     />
-  </>
+  </View>
 );
