@@ -17,11 +17,13 @@ async function box(locator: Locator) {
   return found;
 }
 
-/** The window between the title bar and the tab bar. */
+/** The window between the title bar and the tab bar; the rail beside the page takes none of it. */
 async function room(page: Page) {
   const bar = await box(page.getByRole('banner').first());
-  const tabs = await box(page.getByRole('tablist'));
-  return { top: bar.y + bar.height, bottom: tabs.y };
+  const tablist = page.getByRole('tablist');
+  const vertical = (await tablist.getAttribute('aria-orientation')) === 'vertical';
+  const bottom = vertical ? (page.viewportSize()?.height ?? 0) : (await box(tablist)).y;
+  return { top: bar.y + bar.height, bottom };
 }
 
 async function inRoom(page: Page, locator: Locator) {

@@ -35,10 +35,13 @@ async function box(locator: Locator) {
 }
 
 /** The part of the window between the title bar and the tab bar. */
+/** Between the title bar and the bottom bar; the rail beside the page takes none of it. */
 async function visibleRoom(page: Page) {
   const bar = await box(page.getByRole('banner').first());
-  const tab = await box(page.getByRole('tab', { name: 'Homes' }));
-  return { top: bar.y + bar.height, bottom: tab.y };
+  const tablist = page.getByRole('tablist');
+  const vertical = (await tablist.getAttribute('aria-orientation')) === 'vertical';
+  const bottom = vertical ? (page.viewportSize()?.height ?? 0) : (await box(tablist)).y;
+  return { top: bar.y + bar.height, bottom };
 }
 
 test('chips tell screen readers which one is chosen', async ({ page }, testInfo) => {

@@ -31,8 +31,11 @@ test('the tab bar is one Tab stop whose arrow keys move and whose Enter and Spac
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(at('/trades'));
   await expect(page.getByRole('tab', { name: 'Trades' })).toHaveAttribute('aria-selected', 'true');
-  await seeState(page, testInfo, 'trades tab focused');
+  // The page change takes the focus to the new page's heading.
+  await expect(page.getByRole('heading', { name: 'Trades', level: 1 })).toBeFocused();
+  await seeState(page, testInfo, 'trades page shown');
 
+  await page.getByRole('tab', { name: 'Trades' }).focus();
   await page.keyboard.press('End');
   await expect(page.getByRole('tab', { name: 'Account' })).toBeFocused();
   await page.keyboard.press('ArrowRight');
@@ -43,6 +46,8 @@ test('the tab bar is one Tab stop whose arrow keys move and whose Enter and Spac
   await expect(page.getByRole('tab', { name: 'Kivo' })).toBeFocused();
   await page.keyboard.press(' ');
   await expect(page).toHaveURL(at('/kivo'));
+  await expect(page.getByRole('heading', { name: 'Kivo', level: 1 })).toBeFocused();
+  await page.getByRole('tab', { name: 'Kivo' }).focus();
   await page.keyboard.press('Home');
   await expect(page.getByRole('tab', { name: 'Homes' })).toBeFocused();
   await page.keyboard.press('Enter');
@@ -127,6 +132,7 @@ test('every Tab stop on Homes is named and shows a ring of good contrast', async
       }
     }
   }
-  expect(seen[0]).toBe('WhatsApp a representative');
+  // The skip link first, then the title bar.
+  expect(seen.slice(0, 2)).toEqual(['Skip to results', 'WhatsApp a representative']);
   await seeState(page, testInfo, 'after tabbing');
 });

@@ -5,7 +5,6 @@ import {
 import type { ComponentType, ReactNode } from 'react';
 
 import type { RootStackParamList } from './navigation';
-import { returnFocusToOpener } from './platform/focusReturn';
 import { HomeDetailScreen } from './pages';
 import { PageBoundary } from './widgets';
 
@@ -15,7 +14,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootStack({ shell }: { shell: ComponentType }) {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Shell" component={shell} listeners={{ focus: returnFocusToOpener }} />
+      <Stack.Screen name="Shell" component={shell} />
       <Stack.Screen name="HomeDetail" component={ListingPage} layout={bounded} />
     </Stack.Navigator>
   );

@@ -2,7 +2,8 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { VelmoraApi, defaultApiBase } from './api';
@@ -16,7 +17,7 @@ import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { sessionKey } from './session';
 import { useSession } from './useSession';
-import { NavigationBar, PageBoundary, type NavigationTab } from './widgets';
+import { NavigationBar, PageBoundary, RAIL_WIDTH, useFrame, type NavigationTab } from './widgets';
 
 // On web a tab page that is only covered still takes keyboard focus; with
 // screens enabled the hidden pages are taken out of the page (display: none)
@@ -80,10 +81,35 @@ function tabBar(props: BottomTabBarProps) {
   return <NavigationBar {...props} tabs={TAB_PAGES} />;
 }
 
-/** Each page in a boundary of its own: a page that throws leaves the bar and the others working. */
+function tabRail(props: BottomTabBarProps) {
+  return <NavigationBar {...props} tabs={TAB_PAGES} rail />;
+}
+
+/**
+ * Each page in a boundary of its own: a page that throws leaves the bar and
+ * the others working. Beside the rail, the page starts where the rail ends.
+ */
 function bounded({ children }: { children: ReactNode }) {
+  return (
+    <BesideRail>
+      <PageBoundary>{children}</PageBoundary>
+    </BesideRail>
+  );
+}
+
+/** The lone account page has no bar or rail to make room for. */
+function boundedAlone({ children }: { children: ReactNode }) {
   return <PageBoundary>{children}</PageBoundary>;
 }
+
+function BesideRail({ children }: { children: ReactNode }) {
+  const { frame } = useFrame();
+  const insets = useSafeAreaInsets();
+  const room = frame === 'rail' ? { paddingLeft: RAIL_WIDTH + insets.left } : undefined;
+  return <View style={[styles.page, room]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 /**
  * The root page: the four-tab frame for visitors, clients and the studio, or
@@ -98,6 +124,8 @@ export function Shell() {
   // The selected tab outlives the tab frame itself, so that a person who signs
   // in or out stays on the tab they were on.
   const [index, setIndex] = useState(0);
+  // A desk-wide window has the rail at the start edge in place of the bottom bar.
+  const rail = useFrame().frame === 'rail';
 
   if (session.isLister || session.isProvider) {
     // A frame of one page without a bar, so that the lone account page has
@@ -107,7 +135,7 @@ export function Shell() {
         key={frameKey}
         tabBar={noTabBar}
         screenOptions={{ headerShown: false }}
-        screenLayout={bounded}
+        screenLayout={boundedAlone}
       >
         <Tabs.Screen name="Account" component={AccountScreen} />
       </Tabs.Navigator>
@@ -121,7 +149,7 @@ export function Shell() {
       // In a browser every tab visited is a step of the history, so that
       // Back and Forward walk the tabs as they walk any site's pages.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
-      tabBar={tabBar}
+      tabBar={rail ? tabRail : tabBar}
       screenOptions={{ headerShown: false, lazy: false }}
       screenLayout={bounded}
       screenListeners={({ route }) => ({

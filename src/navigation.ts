@@ -10,7 +10,7 @@ import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
 import type { Json } from './json';
-import { rememberOpener } from './platform/focusReturn';
+import { useRememberOpener } from './platform/focusReturn';
 import { asId, showMessage } from './widgets';
 
 /** The tab pages of the shell, in the order of the tab bar. */
@@ -116,6 +116,7 @@ export function documentTitle(
  */
 export function useOpenHome(): (id: Json | undefined) => void {
   const navigation = useRootNavigation();
+  const rememberOpener = useRememberOpener();
   return useCallback(
     (value: Json | undefined) => {
       let id: number;
@@ -128,6 +129,6 @@ export function useOpenHome(): (id: Json | undefined) => void {
       rememberOpener();
       navigation.navigate('HomeDetail', { id });
     },
-    [navigation],
+    [navigation, rememberOpener],
   );
 }

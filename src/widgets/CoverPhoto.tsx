@@ -15,7 +15,7 @@ import { palette, tints } from '../theme';
 import { PhotoImage } from './photoImage';
 
 /** The widths, besides the full photo, in which the site offers its own photos. */
-export const SITE_PHOTO_WIDTHS = [400, 800] as const;
+export const SITE_PHOTO_WIDTHS = [400, 800, 1200] as const;
 
 const SITE_PHOTO_PATH = /^\/media\/photos\/\d{1,9}\.png$/;
 

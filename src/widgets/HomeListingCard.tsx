@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../icons';
+import { openerMark } from '../platform/focusReturn';
 import { readText, readTrue, type JsonObject } from '../json';
 import { palette, shapes, tints, typeScale } from '../theme';
 import { CoverPhoto } from './CoverPhoto';
@@ -31,7 +32,7 @@ function Badge({ text, side }: { text: string; side: 'left' | 'right' }) {
 
 function Body({ home, compact, own }: { home: JsonObject; compact: boolean; own: boolean }) {
   const facts = joinFacts(cardFacts(home));
-  const invite = own ? OWN : INVITE;
+  const invite = compact ? (own ? COMPACT_OWN : COMPACT_INVITE) : own ? OWN : INVITE;
   return (
     <View style={[compact ? styles.compactBody : styles.fullBody, styles.passThrough]}>
       {facts !== '' ? (
@@ -51,7 +52,7 @@ function Body({ home, compact, own }: { home: JsonObject; compact: boolean; own:
         // rather than lose its period), the invitation goes under it.
         <View style={styles.compactPrice}>
           <Text style={[typeScale.titleSmall, styles.compactPriceText]}>{priceLine(home)}</Text>
-          <View style={styles.inviteRow}>{invite}</View>
+          {invite}
         </View>
       ) : (
         <View style={styles.priceRow}>
@@ -76,6 +77,7 @@ function HomeListingCardView({ home, onTap, compact = false, own = false }: Home
       accessibilityRole="button"
       accessibilityLabel={price === '' ? title : `${title}, ${price}`}
       onPress={onTap}
+      {...openerMark(`home:${readText(home, 'id')}`)}
       style={({ pressed }) => [
         styles.card,
         compact && styles.compactCard,
@@ -141,18 +143,22 @@ const styles = StyleSheet.create({
   facts: { color: tints.navy70 },
   title: { color: palette.navy, fontWeight: '700' },
   // Pushed to the bottom when the card is taller than its content, so prices line up across a grid row.
+  // A price too long to share the line with the invitation puts it on a line of its own.
   priceRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 6,
     marginTop: 'auto',
     paddingTop: 4,
   },
-  price: { flex: 1, color: palette.goldText, fontWeight: '700' },
+  price: { flexGrow: 1, flexShrink: 0, color: palette.goldText, fontWeight: '700' },
   compactPrice: { marginTop: 'auto', paddingTop: 2, gap: 2 },
   compactPriceText: { color: palette.goldText, fontWeight: '700' },
-  inviteRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   invite: { color: tints.navy70 },
+  inviteGroup: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
+  // Under the price, where the row reads from the start.
+  compactInvite: { marginLeft: 0 },
   badge: {
     position: 'absolute',
     top: 12,
@@ -171,9 +177,10 @@ const styles = StyleSheet.create({
 // A result list draws many cards and fills them again on every search, so a
 // card is plain texts with registered styles, and what is the same on every
 // card is made once here: the list then skips it when a card is filled again.
-function invitation(text: string) {
+function invitation(text: string, compact: boolean) {
   return (
-    <>
+    // One piece, so that on a narrow card the chevron never wraps away from its words.
+    <View style={[styles.inviteGroup, compact && styles.compactInvite]}>
       <Text style={[typeScale.labelSmall, styles.invite]}>{text}</Text>
       <AppIcon
         name="chevron-right"
@@ -183,9 +190,11 @@ function invitation(text: string) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />
-    </>
+    </View>
   );
 }
-const INVITE = invitation('Request owner details');
+const INVITE = invitation('Request owner details', false);
+const COMPACT_INVITE = invitation('Request owner details', true);
 // Nobody pays for their own number: a lister's card only leads to the listing.
-const OWN = invitation('Your listing');
+const OWN = invitation('Your listing', false);
+const COMPACT_OWN = invitation('Your listing', true);

@@ -13,6 +13,7 @@ import { Text } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../icons';
 import { palette, tints } from '../theme';
+import { RAIL_WIDTH } from './layoutRules';
 
 /** A tab of the bar: the route it shows and its two icons. */
 export interface NavigationTab {
@@ -26,7 +27,11 @@ export interface NavigationTab {
 /** What the browser adds to a pressable's state (pointer over it). */
 type PressState = PressableStateCallbackType & { hovered?: boolean };
 
-/** Arrow keys, Home and End move the focus along the tab bar, wrapping round. */
+/**
+ * Arrow keys, Home and End move the focus along the tabs, wrapping round:
+ * left and right along the bottom bar, up and down the rail (either pair
+ * works in both, so a hand used to one frame is never stuck in the other).
+ */
 function moveAlongTabs(event: KeyboardEvent): void {
   const here = event.currentTarget;
   if (!(here instanceof HTMLElement)) return;
@@ -38,7 +43,9 @@ function moveAlongTabs(event: KeyboardEvent): void {
   const last = tabs.length - 1;
   const to: Record<string, number> = {
     ArrowRight: at === last ? 0 : at + 1,
+    ArrowDown: at === last ? 0 : at + 1,
     ArrowLeft: at === 0 ? last : at - 1,
+    ArrowUp: at === 0 ? last : at - 1,
     Home: 0,
     End: last,
   };
@@ -70,10 +77,12 @@ function useKeyboardCoversBar(): boolean {
 function Tab({
   tab,
   selected,
+  rail,
   onPress,
 }: {
   tab: NavigationTab;
   selected: boolean;
+  rail: boolean;
   onPress: () => void;
 }) {
   // react-native-web hands a tab the Enter key only; Space selects a tab as it presses a button.
@@ -101,12 +110,19 @@ function Tab({
       // move between tabs (the tabs pattern of WAI-ARIA).
       tabIndex={selected ? 0 : -1}
       onPress={onPress}
-      style={styles.tab}
+      style={rail ? styles.railTab : styles.tab}
       {...keys}
     >
       {({ pressed, hovered }: PressState) => (
         <>
-          <View style={[styles.indicator, selected && styles.selected, styles.passThrough]}>
+          <View
+            style={[
+              styles.indicator,
+              rail && styles.railIndicator,
+              selected && styles.selected,
+              styles.passThrough,
+            ]}
+          >
             {pressed || hovered ? (
               <View style={[styles.stateLayer, pressed ? styles.pressed : styles.hovered]} />
             ) : null}
@@ -134,32 +150,46 @@ function Tab({
 }
 
 /**
- * The bottom tab bar: icon over label, a pill behind the selected tab's
- * filled icon. Plain views with no animation, since the bar is drawn on the
- * first screen of every start.
+ * The tab bar: icon over label, a pill behind the selected tab's filled icon.
+ * Along the bottom on a phone; on a desk (`rail`) Material 3's navigation
+ * rail down the start edge, the same tabs in a column. Plain views with no
+ * animation, since the bar is drawn on the first screen of every start.
  */
 export function NavigationBar({
   state,
   navigation,
   insets,
   tabs,
+  rail = false,
 }: Pick<BottomTabBarProps, 'state' | 'navigation' | 'insets'> & {
   tabs: readonly NavigationTab[];
+  rail?: boolean;
 }) {
   const covered = useKeyboardCoversBar();
-  if (covered) return null;
+  if (covered && !rail) return null;
   return (
     <View
       role="navigation"
+      aria-label="Main"
       style={[
-        styles.bar,
-        {
-          paddingBottom: insets.bottom,
-          paddingHorizontal: Math.max(insets.left, insets.right),
-        },
+        rail ? styles.rail : styles.bar,
+        rail
+          ? {
+              width: RAIL_WIDTH + insets.left,
+              paddingTop: insets.top + RAIL_TOP,
+              paddingLeft: insets.left,
+            }
+          : {
+              paddingBottom: insets.bottom,
+              paddingHorizontal: Math.max(insets.left, insets.right),
+            },
       ]}
     >
-      <View role="tablist" style={styles.row}>
+      <View
+        role="tablist"
+        aria-orientation={rail ? 'vertical' : 'horizontal'}
+        style={rail ? styles.column : styles.row}
+      >
         {state.routes.map((route, index) => {
           const tab = tabs.find((t) => t.name === route.name);
           if (tab === undefined) return null;
@@ -168,6 +198,7 @@ export function NavigationBar({
               key={route.key}
               tab={tab}
               selected={index === state.index}
+              rail={rail}
               onPress={() => {
                 const event = navigation.emit({
                   type: 'tabPress',
@@ -186,7 +217,10 @@ export function NavigationBar({
 }
 
 const INDICATOR_WIDTH = 64;
+const RAIL_INDICATOR_WIDTH = 56;
 const INDICATOR_HEIGHT = 32;
+/** Space above the rail's first destination, so it lines up under the title bar's row. */
+const RAIL_TOP = 16;
 
 const styles = StyleSheet.create({
   bar: {
@@ -194,6 +228,22 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { borderTopWidth: 1, borderTopColor: tints.navy8 }, default: {} }),
   },
   row: { flexDirection: 'row' },
+  // Laid over the start edge, the pages making room for it: the rail comes after the
+  // page in the document, as the bottom bar does, so a page's own first Tab stop
+  // (Homes' skip link) comes first.
+  rail: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: palette.white,
+    borderRightWidth: 1,
+    borderRightColor: tints.navy8,
+  },
+  column: { gap: 12 },
+  // Material 3's rail destination: a 56 × 32 pill over its label, 56 px in all.
+  railTab: { alignItems: 'center', paddingVertical: 4 },
+  railIndicator: { width: RAIL_INDICATOR_WIDTH },
   tab: {
     flex: 1,
     alignItems: 'center',

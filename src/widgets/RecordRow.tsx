@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { openerMark } from '../platform/focusReturn';
 import { palette, tints } from '../theme';
 
 export type RecordRowProps = {
@@ -19,6 +20,8 @@ export type RecordRowProps = {
    * says nothing to a screen reader.
    */
   trailing?: 'chevron' | { icon: string; label: string };
+  /** What the row opens (a listing's id), so Back finds the row again after a redraw. */
+  opens?: string;
 };
 
 /** One record of a desk or trade list: a bold title, a subtitle and an optional second line. */
@@ -29,6 +32,7 @@ export const RecordRow = memo(function RecordRow({
   onPress,
   icon,
   trailing,
+  opens,
 }: RecordRowProps) {
   const mark = typeof trailing === 'object' ? trailing : null;
   const texts = (
@@ -87,6 +91,7 @@ export const RecordRow = memo(function RecordRow({
       accessibilityLabel={name}
       style={styles.row}
       borderless={false}
+      {...(opens === undefined ? {} : openerMark(opens))}
     >
       {lines}
     </TouchableRipple>

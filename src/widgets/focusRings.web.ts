@@ -7,7 +7,8 @@ const STYLE_ID = 'velmora-focus-rings';
  * navy just outside it (far above 3:1 on cream and white), white on the navy
  * title bar (inside its round buttons, which clip anything outside), and inside the tab bar's tabs, whose bar would cut off a ring
  * outside them. The browser's default is a 1 px dark ring that vanishes on
- * navy. Fields keep their own focused outline; a click shows no ring
+ * navy. A page's heading, focused after a page change, takes no ring: it is
+ * no control. Fields keep their own focused outline; a click shows no ring
  * (:focus-visible). Controls inside a clipping surface (Paper's buttons) get
  * their ring from `FocusRing` round them.
  */
@@ -22,6 +23,9 @@ body [role="banner"] :focus-visible {
 }
 body [role="tab"]:focus-visible {
   outline-offset: -4px;
+}
+body [role="heading"][tabindex="-1"]:focus-visible {
+  outline: none;
 }
 `;
 

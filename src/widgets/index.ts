@@ -40,3 +40,22 @@ export {
   TitleBar,
   paperSettings,
 } from './themed';
+export {
+  CARD_MIN_WIDTH,
+  CHAT_MAX_WIDTH,
+  DESK_FROM_WIDTH,
+  GRID_GAP,
+  GRID_PAGE_MAX_WIDTH,
+  LISTING_MAX_WIDTH,
+  RAIL_WIDTH,
+  columnsThatFit,
+  deskHomeColumns,
+  deskListColumns,
+  frameFor,
+  pageWidth,
+  tradeColumns,
+  useFrame,
+  type Frame,
+} from './layoutRules';
+export { Grid } from './Grid';
+export { SkipLink } from './SkipLink';

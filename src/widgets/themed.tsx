@@ -1,10 +1,18 @@
-import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Card, Text, TextInput, type PaperProvider } from 'react-native-paper';
+import { useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text as NativeText,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '../icons';
-import { palette, shapes, tints } from '../theme';
+import { usePageHeading } from '../platform/focusReturn';
+import { palette, shapes, tints, typeScale } from '../theme';
 import { TitleBarAction } from './TitleBarAction';
 
 // Paper's theme has no per-component shape settings (button radius, field
@@ -87,9 +95,14 @@ export function SurfaceCard({
   );
 }
 
+/** The page's heading takes the focus from script (after a page change), not from Tab. */
+const HEADING_FOCUS = Platform.OS === 'web' ? { tabIndex: -1 } : {};
+
 /**
  * The navy title bar: title at the start, white title and icons, no shadow,
- * under the status bar. Plain views, since every page draws one on its first frame.
+ * under the status bar. Plain views, since every page draws one on its first
+ * frame. The title is the page's level-one heading, and the focus goes to it
+ * when a page change shows this page.
  */
 export function TitleBar({
   title,
@@ -103,6 +116,8 @@ export function TitleBar({
   style?: StyleProp<ViewStyle>;
 }) {
   const insets = useSafeAreaInsets();
+  const heading = useRef<ComponentRef<typeof NativeText>>(null);
+  usePageHeading(heading);
   return (
     // The page's banner landmark, so its content sits in a region of its own.
     <View
@@ -115,14 +130,17 @@ export function TitleBar({
     >
       <View style={styles.titleRow}>
         {onBack ? <TitleBarAction icon="arrow-left" name="Back" onPress={onBack} /> : null}
-        <Text
-          variant="titleLarge"
+        {/* React Native's own text: a Paper text's ref is no element to focus. */}
+        <NativeText
+          ref={heading}
           role="heading"
+          aria-level={1}
+          {...HEADING_FOCUS}
           numberOfLines={1}
-          style={[styles.title, onBack === undefined && styles.titleAtStart]}
+          style={[typeScale.titleLarge, styles.title, onBack === undefined && styles.titleAtStart]}
         >
           {title}
-        </Text>
+        </NativeText>
         {children}
       </View>
     </View>

@@ -7,7 +7,15 @@ import { readText } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { palette, tints } from '../../theme';
 import { useSession } from '../../useSession';
-import { TonalButton, siteOrigin, FilledButton, OutlinedButton, TitleBar } from '../../widgets';
+import {
+  GRID_PAGE_MAX_WIDTH,
+  TonalButton,
+  siteOrigin,
+  FilledButton,
+  OutlinedButton,
+  TitleBar,
+  useFrame,
+} from '../../widgets';
 import { LoginHub } from './LoginHub';
 import { ClientDesk } from './ClientDesk';
 import { ConnectionSection } from './ConnectionSection';
@@ -17,7 +25,7 @@ import { ListerDesk, ProviderDesk } from './ListerDesk';
 import { StudioFooter } from './StudioFooter';
 import { useAccountDesk } from './useAccountDesk';
 
-/** The desk content stays a readable width on a wide window. */
+/** The sign-in stays a readable width on a wide window; a desk's grids get the room they use. */
 const COLUMN_MAX_WIDTH = 720;
 
 /** The Account tab, and the whole app for listers and providers. */
@@ -33,13 +41,14 @@ export function AccountScreen() {
   const origin = siteOrigin(api);
   const title = session.isLister || session.isProvider ? session.deskLabel : 'Account';
   const user = session.user;
+  const { desk: deskFrame } = useFrame();
 
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
       <View role="main" style={styles.main}>
         <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={styles.column}>
+          <View style={[styles.column, deskFrame && user !== null && styles.deskColumn]}>
             {user === null ? (
               <>
                 <View style={styles.card}>
@@ -134,6 +143,7 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   scroll: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
   column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', gap: 20 },
+  deskColumn: { maxWidth: GRID_PAGE_MAX_WIDTH },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,

@@ -2,9 +2,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Json, JsonObject } from '../../json';
+import { textForm, type Json, type JsonObject } from '../../json';
 import { palette, tints } from '../../theme';
-import { HomeListingCard, RecordRow, openExternal } from '../../widgets';
+import {
+  Grid,
+  HomeListingCard,
+  RecordRow,
+  deskListColumns,
+  openExternal,
+  useFrame,
+} from '../../widgets';
 import type { DeskRow } from './deskRows';
 
 /** Opens a website page or chat outside the app; one that nothing opens leaves the page as it was. */
@@ -23,6 +30,8 @@ export function DeskSection({
   empty: string;
   children: ReactNode[];
 }) {
+  // On a desk the rows stand in a grid, as many across as the width holds well.
+  const columns = deskListColumns(useFrame().windowWidth);
   return (
     <View style={styles.section}>
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
@@ -33,7 +42,9 @@ export function DeskSection({
           {empty}
         </Text>
       ) : (
-        <View style={styles.rows}>{children}</View>
+        <Grid columns={columns} gap={12}>
+          {children}
+        </Grid>
       )}
     </View>
   );
@@ -61,6 +72,7 @@ export function recordRows(rows: DeskRow[], openHome?: (id: Json | undefined) =>
         subtitle={row.subtitle}
         detail={row.detail}
         onPress={openHome && homeId !== undefined ? () => openHome(homeId) : undefined}
+        opens={homeId === undefined ? undefined : `home:${textForm(homeId)}`}
       />
     );
   });
@@ -70,5 +82,4 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   heading: { color: palette.navy, fontWeight: '700' },
   empty: { color: tints.navy70 },
-  rows: { gap: 12 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Json, JsonObject } from '../../json';
-import { FilledButton } from '../../widgets';
+import { FilledButton, useFrame } from '../../widgets';
 import { inboxRow, tradeRow } from './deskRows';
 import { DeskSection, homeCards, openOutside, recordRows } from './DeskParts';
 
@@ -17,12 +17,13 @@ export function ListerDesk({
   inbox: JsonObject[];
   openHome: (id: Json | undefined) => void;
 }) {
+  const { desk } = useFrame();
   return (
     <View style={styles.desk}>
       <FilledButton
         icon="home-plus-outline"
         onPress={() => openOutside(`${origin}/list-property.php`)}
-        style={styles.start}
+        style={desk ? styles.deskStart : styles.start}
         contentStyle={styles.startContent}
       >
         {listings.length === 0 ? 'List a house on the website' : 'List another house'}
@@ -42,12 +43,13 @@ export function ListerDesk({
 
 /** A service provider's own trades; they are edited on the website, not opened here. */
 export function ProviderDesk({ origin, trades }: { origin: string; trades: JsonObject[] }) {
+  const { desk } = useFrame();
   return (
     <View style={styles.desk}>
       <FilledButton
         icon="hammer-wrench"
         onPress={() => openOutside(`${origin}/list-service.php`)}
-        style={styles.start}
+        style={desk ? styles.deskStart : styles.start}
         contentStyle={styles.startContent}
       >
         {trades.length === 0 ? 'List a service on the website' : 'List another service'}
@@ -62,5 +64,7 @@ export function ProviderDesk({ origin, trades }: { origin: string; trades: JsonO
 const styles = StyleSheet.create({
   desk: { gap: 24 },
   start: { alignSelf: 'stretch' },
+  // A desk's width would make a bar of it: as wide as its words, at the start.
+  deskStart: { alignSelf: 'flex-start', minWidth: 280 },
   startContent: { paddingVertical: 6 },
 });

@@ -17,12 +17,13 @@ import { Chip, Icon } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { palette, shapes, tints } from '../../theme';
-import { TitleBar } from '../../widgets';
+import { CHAT_MAX_WIDTH, TitleBar } from '../../widgets';
 import { ChatBubble } from './ChatBubble';
 import { SUGGESTIONS } from './kivo';
 import { useChat, type ChatMessage } from './useChat';
 
-const CONTENT_WIDTH = 720;
+// The conversation, its suggestions and the field share one centred column.
+const CONTENT_WIDTH = CHAT_MAX_WIDTH;
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
 const FIELD_MIN = LINE_HEIGHT + 2 * FIELD_PADDING;

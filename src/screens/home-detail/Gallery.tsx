@@ -15,6 +15,15 @@ import { CoverPhoto } from '../../widgets';
 import { photoCounter } from './detailRules';
 
 export const GALLERY_HEIGHT = 260;
+/** A desk's gallery: never under 420 high, else as tall as the site's photos are for their width. */
+const TALL_MIN_HEIGHT = 420;
+const TALL_MAX_HEIGHT = 620;
+const PHOTO_ASPECT = 520 / 800;
+
+function galleryHeight(tall: boolean, width: number): number {
+  if (!tall) return GALLERY_HEIGHT;
+  return Math.round(Math.min(TALL_MAX_HEIGHT, Math.max(TALL_MIN_HEIGHT, width * PHOTO_ASPECT)));
+}
 
 const onWeb = Platform.OS === 'web';
 
@@ -22,8 +31,9 @@ const onWeb = Platform.OS === 'web';
  * The listing's photos, one page per photo, swiped sideways. On the web,
  * where a mouse cannot swipe, buttons and the arrow keys page it too.
  */
-export function Gallery({ urls }: { urls: string[] }) {
+export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean }) {
   const [width, setWidth] = useState(0);
+  const height = galleryHeight(tall, width);
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<string>>(null);
   const count = urls.length;
@@ -59,8 +69,8 @@ export function Gallery({ urls }: { urls: string[] }) {
 
   if (count === 0) {
     return (
-      <View style={styles.frame}>
-        <CoverPhoto url="" height={GALLERY_HEIGHT} fit="cover" />
+      <View style={[styles.frame, { height }]} onLayout={onLayout}>
+        <CoverPhoto url="" height={height} fit="cover" />
       </View>
     );
   }
@@ -79,7 +89,7 @@ export function Gallery({ urls }: { urls: string[] }) {
 
   return (
     <View
-      style={styles.frame}
+      style={[styles.frame, { height }]}
       onLayout={onLayout}
       accessibilityLabel={counter === '' ? 'Photos' : `Photos, ${counter}`}
       role={onWeb ? 'region' : undefined}
@@ -90,6 +100,7 @@ export function Gallery({ urls }: { urls: string[] }) {
           ref={list}
           // Keyboard users reach the photos too; the arrow keys then page them.
           focusable={onWeb}
+          aria-label={counter === '' ? 'Photos' : `Photos, ${counter}`}
           data={urls}
           horizontal
           pagingEnabled
@@ -97,7 +108,7 @@ export function Gallery({ urls }: { urls: string[] }) {
           keyExtractor={(url, i) => `${i}:${url}`}
           renderItem={({ item }) => (
             <View style={{ width }}>
-              <CoverPhoto url={item} height={GALLERY_HEIGHT} fit="cover" />
+              <CoverPhoto url={item} height={height} fit="cover" />
             </View>
           )}
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
@@ -118,7 +129,7 @@ export function Gallery({ urls }: { urls: string[] }) {
             accessibilityLabel="Previous photo"
             disabled={index === 0}
             onPress={() => show(index - 1)}
-            style={[styles.pager, styles.previous]}
+            style={[styles.pager, { top: height / 2 - 22 }, styles.previous]}
           />
           <IconButton
             icon="chevron-right"
@@ -128,7 +139,7 @@ export function Gallery({ urls }: { urls: string[] }) {
             accessibilityLabel="Next photo"
             disabled={index === count - 1}
             onPress={() => show(index + 1)}
-            style={[styles.pager, styles.next]}
+            style={[styles.pager, { top: height / 2 - 22 }, styles.next]}
           />
         </>
       ) : null}
@@ -144,8 +155,8 @@ export function Gallery({ urls }: { urls: string[] }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { height: GALLERY_HEIGHT, width: '100%', backgroundColor: palette.navy },
-  pager: { position: 'absolute', top: GALLERY_HEIGHT / 2 - 22, margin: 0 },
+  frame: { width: '100%', backgroundColor: palette.navy },
+  pager: { position: 'absolute', margin: 0 },
   previous: { left: 12 },
   next: { right: 12 },
   counter: {

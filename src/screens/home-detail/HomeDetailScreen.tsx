@@ -18,6 +18,7 @@ import { palette, tints } from '../../theme';
 import { useSession } from '../../useSession';
 import {
   StatusPanel,
+  LISTING_MAX_WIDTH,
   listingTitle,
   openExternal,
   priceLine,
@@ -29,6 +30,7 @@ import {
   OutlinedButton,
   SurfaceCard,
   TitleBar,
+  useFrame,
 } from '../../widgets';
 import {
   WORKSPACE_NOTE,
@@ -37,10 +39,11 @@ import {
   contactCard,
   factChips,
   locationLine,
-  nearbyLine,
+  nearbyPlaces,
   photos,
   viewing,
   type ActionBar,
+  type NearbyPlace,
   type Viewing,
 } from './detailRules';
 import { Gallery } from './Gallery';
@@ -48,9 +51,12 @@ import { PayerSheet, type PayerQuestion } from './PayerSheet';
 import { useHomeDetail } from './useHomeDetail';
 import { usePayment, type PayerDetails } from './usePayment';
 
-/** The page's column never grows wider than reads comfortably on a desk. */
+/** The page's column never grows wider than reads comfortably on a tablet. */
 const CONTENT_WIDTH = 880;
 const WIDE = 720;
+/** On a desk, the column beside the gallery that holds the price, the contact card and the actions. */
+const ASIDE_WIDTH = 380;
+const DESK_PADDING = 24;
 
 function open(link: string) {
   openExternal(link).catch(() => undefined);
@@ -80,22 +86,11 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-function ListingBody({
-  home,
-  view,
-  receipt,
-}: {
-  home: JsonObject;
-  view: Viewing;
-  receipt: string;
-}) {
+/** Price, title and place: the listing's headline. */
+function Headline({ home }: { home: JsonObject }) {
   const location = locationLine(home);
-  const chips = factChips(home);
-  const inside = amenities(home);
-  const nearby = nearbyLine(home);
-  const card = contactCard(view);
   return (
-    <View style={styles.body}>
+    <>
       <Text variant="headlineSmall" style={styles.price}>
         {priceLine(home)}
       </Text>
@@ -110,6 +105,38 @@ function ListingBody({
           </Text>
         </View>
       ) : null}
+    </>
+  );
+}
+
+/** Each place near the home on a row of its own: its name, then how far it is. */
+function NearbyList({ places }: { places: NearbyPlace[] }) {
+  return (
+    <View role="list" style={styles.places}>
+      {places.map((place, i) => (
+        <View key={`${i}:${place.name}`} role="listitem" style={styles.place}>
+          <Icon source="map-marker-outline" size={18} color={palette.goldText} />
+          <Text variant="bodyLarge" style={styles.placeName}>
+            {place.name}
+          </Text>
+          {place.distance !== '' ? (
+            <Text variant="bodyMedium" style={styles.placeDistance}>
+              {place.distance}
+            </Text>
+          ) : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The fact chips, the description, the amenities and the places nearby. */
+function Facts({ home }: { home: JsonObject }) {
+  const chips = factChips(home);
+  const inside = amenities(home);
+  const nearby = nearbyPlaces(home);
+  return (
+    <>
       {chips.length > 0 ? (
         <View style={styles.chips}>
           {chips.map((chip, i) => (
@@ -129,37 +156,60 @@ function ListingBody({
           </View>
         </Section>
       ) : null}
-      {nearby !== null ? (
+      {nearby !== null && nearby.length > 0 ? (
         <Section title="What sits nearby">
-          <Text variant="bodyLarge" style={styles.description}>
-            {nearby}
-          </Text>
+          <NearbyList places={nearby} />
         </Section>
       ) : null}
-      <SurfaceCard style={styles.contactCard}>
-        <View style={styles.contactRow}>
-          <View style={styles.contactIcon}>
-            <Icon
-              source={card.heading === 'Owner details' ? 'phone' : 'shield-check-outline'}
-              size={22}
-              color={palette.gold}
-            />
-          </View>
-          <View style={styles.contactText}>
-            <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-              {card.heading}
-            </Text>
-            <Text variant="bodyMedium" style={styles.contactBody}>
-              {card.text}
-            </Text>
-            {card.heading === 'Owner details' && view.contact !== null && receipt !== '' ? (
-              <Text variant="bodyMedium" style={styles.receipt}>
-                {receipt}
-              </Text>
-            ) : null}
-          </View>
+    </>
+  );
+}
+
+function ContactCard({ view, receipt, style }: { view: Viewing; receipt: string; style?: object }) {
+  const card = contactCard(view);
+  return (
+    <SurfaceCard style={style}>
+      <View style={styles.contactRow}>
+        <View style={styles.contactIcon}>
+          <Icon
+            source={card.heading === 'Owner details' ? 'phone' : 'shield-check-outline'}
+            size={22}
+            color={palette.gold}
+          />
         </View>
-      </SurfaceCard>
+        <View style={styles.contactText}>
+          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            {card.heading}
+          </Text>
+          <Text variant="bodyMedium" style={styles.contactBody}>
+            {card.text}
+          </Text>
+          {card.heading === 'Owner details' && view.contact !== null && receipt !== '' ? (
+            <Text variant="bodyMedium" style={styles.receipt}>
+              {receipt}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </SurfaceCard>
+  );
+}
+
+/** The phone's one column: the headline, the facts and the contact card under the gallery. */
+function ListingBody({
+  home,
+  view,
+  receipt,
+}: {
+  home: JsonObject;
+  view: Viewing;
+  receipt: string;
+}) {
+  return (
+    <View style={styles.body}>
+      <Headline home={home} />
+      <Facts home={home} />
+      <ContactCard view={view} receipt={receipt} style={styles.contactCard} />
     </View>
   );
 }
@@ -253,6 +303,7 @@ export function HomeDetailScreen({ id }: { id: number }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE;
+  const { desk } = useFrame();
 
   const view = useMemo(
     () => (home === null ? null : viewing(home, session, detail.kept)),
@@ -297,11 +348,68 @@ export function HomeDetailScreen({ id }: { id: number }) {
         message="It may have been taken down. Go back and pick another."
       />
     );
+  } else if (desk) {
+    const bar = actionBar(view);
+    body = (
+      <View style={styles.main}>
+        <ScrollView
+          // Named, since on the web the page's scroller takes the keyboard focus to scroll by keys.
+          focusable={Platform.OS === 'web'}
+          aria-label="Listing details"
+          contentContainerStyle={styles.deskScroll}
+        >
+          <View style={styles.deskFrame}>
+            <View style={styles.deskMain}>
+              <View style={styles.galleryWide}>
+                <Gallery key={detail.loads} urls={urls} tall />
+              </View>
+              <View style={styles.deskFacts}>
+                <Facts home={home} />
+              </View>
+            </View>
+            <View style={styles.asideRoom} />
+          </View>
+        </ScrollView>
+        {/* Laid over the scroller, so it stays in view while the rest scrolls under the wheel. */}
+        <View style={styles.asideLayer} pointerEvents="box-none">
+          <View style={styles.asideFrame} pointerEvents="box-none">
+            <ScrollView
+              style={styles.aside}
+              contentContainerStyle={styles.asideContent}
+              aria-label="Price and owner details"
+              role="complementary"
+            >
+              <SurfaceCard style={styles.asideCard}>
+                <View style={styles.asideHeadline}>
+                  <Headline home={home} />
+                </View>
+                <View
+                  style={[styles.asideActions, bar.kind === 'note' && styles.asideNote]}
+                  accessibilityLabel="Actions"
+                  role="region"
+                >
+                  <BarContent
+                    bar={bar}
+                    saving={detail.saving}
+                    onSave={() => void detail.save()}
+                    onBook={() => void payment.book()}
+                    onEdit={detail.openEdit}
+                  />
+                </View>
+              </SurfaceCard>
+              <ContactCard view={view} receipt={receipt} />
+            </ScrollView>
+          </View>
+        </View>
+      </View>
+    );
   } else {
     body = (
       <ScrollView
-        // On the web a scrolled region must take the keyboard focus, or the keys cannot scroll it.
+        // On the web a scrolled region must take the keyboard focus, or the keys cannot scroll
+        // it; it is named, so a keyboard user hears what the stop is.
         focusable={Platform.OS === 'web'}
+        aria-label="Listing details"
         contentContainerStyle={[styles.scroll, wide && styles.scrollWide]}
       >
         <View style={[styles.column, wide && styles.columnWide]}>
@@ -314,7 +422,8 @@ export function HomeDetailScreen({ id }: { id: number }) {
     );
   }
 
-  const showBar = !loading && error === null && view !== null;
+  // On a desk the actions stand in the column beside the gallery instead.
+  const showBar = !desk && !loading && error === null && view !== null;
 
   return (
     <View style={styles.page}>
@@ -406,6 +515,43 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_WIDTH,
     alignSelf: 'center',
   },
+  deskScroll: { paddingVertical: DESK_PADDING },
+  deskFrame: {
+    width: '100%',
+    maxWidth: LISTING_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: DESK_PADDING,
+    flexDirection: 'row',
+    gap: DESK_PADDING,
+  },
+  deskMain: { flex: 1, minWidth: 0 },
+  deskFacts: { paddingTop: 24, gap: 12, paddingHorizontal: 4 },
+  asideRoom: { width: ASIDE_WIDTH },
+  asideLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  asideFrame: {
+    flex: 1,
+    width: '100%',
+    maxWidth: LISTING_MAX_WIDTH,
+    paddingHorizontal: DESK_PADDING,
+    alignItems: 'flex-end',
+  },
+  aside: { width: ASIDE_WIDTH, flexGrow: 0 },
+  asideContent: { paddingVertical: DESK_PADDING, gap: 16 },
+  asideCard: { padding: 20 },
+  asideHeadline: { gap: 12 },
+  asideActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 20 },
+  asideNote: { justifyContent: 'center' },
+  places: { gap: 2 },
+  place: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: tints.navy8,
+  },
+  placeName: { flex: 1, color: palette.navy },
+  placeDistance: { color: tints.navy70 },
   grow: { flex: 1 },
   growTwice: { flex: 2 },
   note: { flex: 1, textAlign: 'center', color: tints.navy80 },

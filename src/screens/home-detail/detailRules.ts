@@ -90,20 +90,27 @@ export function amenities(home: JsonObject): string[] | null {
   return Array.isArray(list) && list.length > 0 ? list.map((item) => textForm(item)) : null;
 }
 
-/** The one "What sits nearby" text; null when "nearby" is not a non-empty array. */
-export function nearbyLine(home: JsonObject): string | null {
+/** A place near the home: its name and how far it is, either of which may be empty. */
+export interface NearbyPlace {
+  name: string;
+  distance: string;
+}
+
+/**
+ * The places of "What sits nearby", one row each; null when "nearby" is not
+ * a non-empty array. An entry that is not an object is a name alone, and one
+ * that comes out with neither name nor distance is dropped.
+ */
+export function nearbyPlaces(home: JsonObject): NearbyPlace[] | null {
   const list = home.nearby;
   if (!Array.isArray(list) || list.length === 0) return null;
   return list
     .map((entry) =>
       isJsonObject(entry)
-        ? [shownValue(entry, 'name'), shownValue(entry, 'distance')]
-            .filter((part) => part !== '')
-            .join(' · ')
-        : textForm(entry),
+        ? { name: shownValue(entry, 'name'), distance: shownValue(entry, 'distance') }
+        : { name: textForm(entry), distance: '' },
     )
-    .filter((entry) => entry !== '')
-    .join(' · ');
+    .filter((place) => place.name !== '' || place.distance !== '');
 }
 
 /** What the page knows about who is looking and what the record opens to them. */

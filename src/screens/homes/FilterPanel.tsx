@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { palette, shapes } from '../../theme';
@@ -10,6 +10,9 @@ import { DropDownField } from './DropDownField';
 import { intentChoices, stayTypeChoices, type Choice, type SearchFilters } from './searchRules';
 
 const SEARCH_HINT = 'Search a city, estate or layout';
+/** Below this window width (a small phone) the hint is the shorter one, and the budget stacks. */
+const NARROW_WIDTH = 360;
+const SHORT_SEARCH_HINT = 'City, estate or layout';
 
 /** The filters as set, what the drop-downs offer, and what each control does. */
 export interface FilterPanelProps extends SearchFilters {
@@ -31,11 +34,13 @@ export interface FilterPanelProps extends SearchFilters {
 
 const SearchBox = memo(function SearchBox({
   text,
+  narrow,
   onChange,
   onClear,
   onSearch,
 }: {
   text: string;
+  narrow: boolean;
   onChange: (text: string) => void;
   onClear: () => void;
   onSearch: () => void;
@@ -46,7 +51,8 @@ const SearchBox = memo(function SearchBox({
       dense
       value={text}
       onChangeText={onChange}
-      placeholder={SEARCH_HINT}
+      // The field's name stays whole; only the hint drawn in it is shortened.
+      placeholder={narrow ? SHORT_SEARCH_HINT : SEARCH_HINT}
       accessibilityLabel={SEARCH_HINT}
       returnKeyType="search"
       enterKeyHint="search"
@@ -82,16 +88,20 @@ const SearchBox = memo(function SearchBox({
 const BudgetRow = memo(function BudgetRow({
   text,
   desk,
+  narrow,
   onChange,
   onSearch,
 }: {
   text: string;
   desk: boolean;
+  narrow: boolean;
   onChange: (text: string) => void;
   onSearch: () => void;
 }) {
+  // On a small phone the label needs the whole width: "Show homes" goes under the field.
+  const stacked = desk || narrow;
   return (
-    <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
+    <View style={[styles.fieldRow, stacked && styles.fieldColumn]}>
       <TextField
         dense
         label="Your budget in Kenya shillings"
@@ -103,9 +113,9 @@ const BudgetRow = memo(function BudgetRow({
         returnKeyType="search"
         enterKeyHint="search"
         onSubmitEditing={onSearch}
-        style={desk ? styles.deskBudget : styles.budget}
+        style={stacked ? styles.deskBudget : styles.budget}
       />
-      <FocusRing radius={shapes.buttonRadius} style={!desk && styles.showHomes}>
+      <FocusRing radius={shapes.buttonRadius} style={!stacked && styles.showHomes}>
         <FilledButton onPress={onSearch}>Show homes</FilledButton>
       </FocusRing>
     </View>
@@ -195,19 +205,21 @@ export const FilterPanel = memo(function FilterPanel({
     return groups;
   }, [intent, stayType, onIntent, onStayType]);
 
-  const fieldStyle = desk ? styles.columnField : styles.rowField;
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const fieldStyle = desk ? styles.columnField : narrow ? styles.narrowField : styles.rowField;
 
   return (
     <>
       <Intro />
       <SearchBox
         text={searchText}
+        narrow={narrow}
         onChange={onSearchText}
         onClear={onClearSearch}
         onSearch={onSearch}
       />
       <ChipRow groups={chipGroups} wrap={desk} />
-      <View style={[styles.fieldRow, desk && styles.fieldColumn]}>
+      <View style={[styles.fieldRow, desk && styles.fieldColumn, narrow && styles.fieldWrap]}>
         {intent === 'buy' || intent === 'rent' ? (
           <DropDownField
             key={`unit-${intent}`}
@@ -236,7 +248,13 @@ export const FilterPanel = memo(function FilterPanel({
           />
         ) : null}
       </View>
-      <BudgetRow text={budgetText} desk={desk} onChange={onBudgetText} onSearch={onSearch} />
+      <BudgetRow
+        text={budgetText}
+        desk={desk}
+        narrow={narrow}
+        onChange={onBudgetText}
+        onSearch={onSearch}
+      />
     </>
   );
 });
@@ -250,6 +268,9 @@ const styles = StyleSheet.create({
   introText: { color: palette.navy },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowField: { flex: 1, minWidth: 0 },
+  // Two drop-downs to a line on a small phone, so that each label stays whole.
+  fieldWrap: { flexWrap: 'wrap' },
+  narrowField: { flexGrow: 1, flexBasis: 128, minWidth: 128 },
   // A size smaller, so that its label stays whole beside "Show homes" on a phone.
   budget: { flex: 1, fontSize: 14 },
   showHomes: { flexShrink: 0 },

@@ -1,9 +1,9 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -14,13 +14,16 @@ import { Button, Text } from 'react-native-paper';
 import { useApi } from '../../apiContext';
 import type { JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
+import { focusFirstIn } from '../../platform/focusReturn';
 import { palette, tints } from '../../theme';
 import {
   FocusRing,
   HomeListingCard,
   LoadStateList,
+  SkipLink,
   WhatsAppAction,
   TitleBar,
+  useFrame,
   type ListMore,
 } from '../../widgets';
 import { MenuRoomContext } from './DropDownField';
@@ -37,10 +40,11 @@ import {
 import { useHomeSearch } from './useHomeSearch';
 
 const PAGE_PADDING = 16;
-/** From this window width the page gets its desk layout: filters beside the results. */
-export const DESK_FROM_WIDTH = 1024;
-/** The desk layout's content stays within a readable width, centred. */
-const DESK_MAX_WIDTH = 1440;
+/**
+ * The desk layout's content (filters and results) stays within this width,
+ * centred: room for four columns of cards, no wider.
+ */
+const DESK_MAX_WIDTH = 1760;
 const FILTER_COLUMN_WIDTH = 368;
 const VIEWABILITY = { itemVisiblePercentThreshold: 40 };
 /** The next page is asked for while a screen's height of cards is still below the window. */
@@ -81,6 +85,14 @@ const ResultTile = memo(function ResultTile({
     </View>
   );
 });
+
+/**
+ * Where "Skip to results" leads: the first card, or when there is none (a
+ * search under way, an error, no match) the count, which takes the focus
+ * from script for that alone.
+ */
+const RESULTS_START = Platform.OS === 'web' ? { tabIndex: -1, dataSet: { resultsStart: '' } } : {};
+const RESULT_TARGETS = ['[data-opener]', '[data-results-start]'] as const;
 
 /** Before the list has said what is in view, the cards a first screen can show. */
 const FIRST_IN_VIEW = { first: 0, last: 3 };
@@ -200,6 +212,7 @@ const CountRow = memo(function CountRow({
           style={styles.count}
           accessibilityLiveRegion="polite"
           aria-live="polite"
+          {...RESULTS_START}
         >
           {text}
         </Text>
@@ -229,14 +242,16 @@ export function HomesScreen() {
   const search = useHomeSearch(api);
   const { state } = search;
   const openHomeById = useOpenHome();
-  const window = useWindowDimensions();
+  const frame = useFrame();
   const [listWidth, setListWidth] = useState<number | null>(null);
   const mainRef = useRef<View>(null);
 
-  const desk = window.width >= DESK_FROM_WIDTH;
-  const deskListWidth = Math.min(window.width, DESK_MAX_WIDTH) - FILTER_COLUMN_WIDTH;
-  const width = listWidth ?? (desk ? deskListWidth : window.width);
-  const layout = desk ? deskResultLayout(width - 2 * PAGE_PADDING) : resultLayout(width);
+  const { desk } = frame;
+  const deskListWidth = Math.min(frame.width, DESK_MAX_WIDTH) - FILTER_COLUMN_WIDTH;
+  const width = listWidth ?? (desk ? deskListWidth : frame.width);
+  const layout = desk
+    ? deskResultLayout(width - 2 * PAGE_PADDING, frame.windowWidth)
+    : resultLayout(width);
   const tile = layout.columns > 1 ? tileWidth(width - 2 * PAGE_PADDING, layout.columns) : undefined;
   const listKey = `${desk ? 'desk' : 'phone'}-${layout.columns}`;
 
@@ -412,8 +427,11 @@ export function HomesScreen() {
     </View>
   );
 
+  const skipToResults = useCallback(() => focusFirstIn(mainRef.current, RESULT_TARGETS), []);
+
   return (
     <View style={styles.page}>
+      <SkipLink label="Skip to results" onPress={skipToResults} />
       <HomesTitleBar />
       <View ref={mainRef} role="main" style={styles.list}>
         <MenuRoomContext.Provider value={mainRef}>

@@ -1,6 +1,6 @@
 import { ApiException } from '../../api';
 import type { JsonObject } from '../../json';
-import { asId } from '../../widgets';
+import { asId, deskHomeColumns } from '../../widgets';
 
 /** One entry of a chip row or drop-down: the value sent to the desk and the text shown. */
 export interface Choice {
@@ -225,17 +225,13 @@ export function resultLayout(width: number): ResultLayout {
   return { columns: Math.ceil(width / COLUMN_SPAN), tileHeight: TILE_HEIGHT };
 }
 
-/** The narrowest desk tile: its price and "Request owner details" still share one line. */
-export const DESK_TILE_MIN_WIDTH = 340;
-
 /**
- * The desk's grid for the width inside the results column: as many columns
- * as tiles of at least the minimum width fit, each row as tall as its
- * tallest card.
+ * The desk's grid for the width inside the results column of a window
+ * `windowWidth` wide: two columns, three from 1440 and four from 1800, never
+ * a card under 300 px; each row as tall as its tallest card.
  */
-export function deskResultLayout(innerWidth: number): ResultLayout {
-  const columns = Math.floor((innerWidth + RESULT_GAP) / (DESK_TILE_MIN_WIDTH + RESULT_GAP));
-  return { columns: Math.max(1, columns), tileHeight: undefined };
+export function deskResultLayout(innerWidth: number, windowWidth: number): ResultLayout {
+  return { columns: deskHomeColumns(windowWidth, innerWidth), tileHeight: undefined };
 }
 
 /** Width of one tile when `columns` share `innerWidth` with a gap between each. */

@@ -5,12 +5,22 @@ import { Text } from 'react-native-paper';
 import { useApi } from '../../apiContext';
 import { readText, type JsonObject } from '../../json';
 import { palette, tints } from '../../theme';
-import { LoadStateList, RecordRow, WhatsAppAction, TitleBar } from '../../widgets';
+import {
+  GRID_GAP,
+  GRID_PAGE_MAX_WIDTH,
+  LoadStateList,
+  RecordRow,
+  WhatsAppAction,
+  TitleBar,
+  tradeColumns,
+  useFrame,
+} from '../../widgets';
 import { TradeSheet } from './TradeSheet';
 import { isVerified, tradeFacts, tradeTitle } from './tradeRules';
 import { useTrades } from './useTrades';
 
 const CONTENT_WIDTH = 720;
+const DESK_PADDING = 24;
 const VERIFIED_MARK = { icon: 'check-decagram', label: 'Verified' } as const;
 
 const TradeCard = memo(function TradeCard({
@@ -53,11 +63,20 @@ function Intro() {
 export function ServicesScreen() {
   const api = useApi();
   const { state, load, openService, sheet } = useTrades(api);
+  const { desk, windowWidth, width } = useFrame();
+  const columns = tradeColumns(windowWidth);
+  // Every cell as wide as a full row's, so that a short last row keeps the grid's lines.
+  const inner = Math.min(width, GRID_PAGE_MAX_WIDTH) - 2 * DESK_PADDING;
+  const cellWidth = columns > 1 ? (inner - GRID_GAP * (columns - 1)) / columns : undefined;
 
   const open = useCallback((trade: JsonObject) => void openService(trade), [openService]);
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <TradeCard trade={item} onOpen={open} />,
-    [open],
+    ({ item }) => (
+      <View style={cellWidth === undefined ? undefined : { width: cellWidth }}>
+        <TradeCard trade={item} onOpen={open} />
+      </View>
+    ),
+    [open, cellWidth],
   );
 
   return (
@@ -67,9 +86,13 @@ export function ServicesScreen() {
       </TitleBar>
       <View role="main" style={styles.list}>
         <LoadStateList
+          // The column count cannot change on a mounted list.
+          key={columns}
           testID="trade-list"
           style={styles.list}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, desk && styles.deskContent]}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
           // A load hides what was listed until its own reply is in.
           data={state.loading ? [] : state.items}
           loading={state.loading}
@@ -107,6 +130,12 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 24,
   },
+  deskContent: {
+    maxWidth: GRID_PAGE_MAX_WIDTH,
+    paddingHorizontal: DESK_PADDING,
+    paddingTop: DESK_PADDING,
+  },
+  gridRow: { gap: GRID_GAP },
   intro: { color: tints.navy70, marginBottom: 16 },
   gap: { height: 10 },
 });

@@ -23,12 +23,15 @@ async function press(name: string) {
 }
 
 /** A two-tab frame with the bar; `onTradesPress` listens to the Trades tab, as its page would. */
-async function renderFrame(onTradesPress?: (event: { preventDefault(): void }) => void) {
+async function renderFrame(
+  onTradesPress?: (event: { preventDefault(): void }) => void,
+  rail = false,
+) {
   const Tabs = createBottomTabNavigator();
   render(
     <AppProviders metrics={phoneMetrics}>
       <Tabs.Navigator
-        tabBar={(props) => <NavigationBar {...props} tabs={TABS} />}
+        tabBar={(props) => <NavigationBar {...props} tabs={TABS} rail={rail} />}
         screenOptions={{ headerShown: false }}
       >
         <Tabs.Screen name="Homes">{() => <Text>Homes page</Text>}</Tabs.Screen>
@@ -83,6 +86,19 @@ describe('the navigation bar', () => {
     await press('Trades');
     expect(heard).toHaveBeenCalledTimes(2);
     expect(screen.getByRole(TAB, { name: 'Trades', selected: true })).toBeOnTheScreen();
+  });
+
+  it('as the rail, offers the same tabs and goes where it is pressed, also with the keyboard up', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderFrame(undefined, true);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {});
+    });
+    // A rail beside the page covers no row of a field being typed in.
+    await userEvent.press(screen.getByRole('tab', { name: 'Trades' }));
+    await settle();
+    expect(screen.getByRole('tab', { name: 'Trades', selected: true })).toBeOnTheScreen();
+    expect(screen.getByText('Trades page')).toBeVisible();
   });
 
   it.each([

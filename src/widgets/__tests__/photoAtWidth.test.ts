@@ -20,10 +20,16 @@ describe('photoAtWidth', () => {
       716,
       'http://127.0.0.1:8787/media/photos/12.png?w=800',
     ],
-    // Wider than every offer: the full photo.
+    // A desk's gallery on a screen of ratio 2.
     [
       'http://127.0.0.1:8787/media/photos/12.png',
       1074,
+      'http://127.0.0.1:8787/media/photos/12.png?w=1200',
+    ],
+    // Wider than every offer: the full photo.
+    [
+      'http://127.0.0.1:8787/media/photos/12.png',
+      1616,
       'http://127.0.0.1:8787/media/photos/12.png',
     ],
     // Not the site's own photo, or not a plain photo address: left as it is.

@@ -5,10 +5,11 @@ import {
   editLink,
   factChips,
   locationLine,
-  nearbyLine,
+  nearbyPlaces,
   photoCounter,
   photos,
   viewing,
+  type NearbyPlace,
 } from '../detailRules';
 import { paidDialog, pollPath, pollQuery, readPoll, readStart, texts } from '../payment';
 
@@ -86,16 +87,25 @@ describe('fact chips', () => {
 });
 
 describe('amenities and nearby', () => {
-  it.each<[JsonObject, string | null]>([
+  it.each<[JsonObject, NearbyPlace[] | null]>([
     [{ nearby: [] }, null],
     [{ nearby: 'Yaya' }, null],
     [
       { nearby: [{ name: 'Yaya Centre', distance: '300 m' }, 'Matatu stage', { name: '' }] },
-      'Yaya Centre · 300 m · Matatu stage',
+      [
+        { name: 'Yaya Centre', distance: '300 m' },
+        { name: 'Matatu stage', distance: '' },
+      ],
     ],
-    [{ nearby: [{ name: null, distance: 2 }, 5] }, '2 · 5'],
-  ])('nearby of %j is %j', (home, line) => {
-    expect(nearbyLine(home)).toBe(line);
+    [
+      { nearby: [{ name: null, distance: 2 }, 5] },
+      [
+        { name: '', distance: '2' },
+        { name: '5', distance: '' },
+      ],
+    ],
+  ])('nearby of %j is %j', (home, places) => {
+    expect(nearbyPlaces(home)).toEqual(places);
   });
 });
 

@@ -215,16 +215,23 @@ describe('result layout', () => {
 });
 
 describe('desk result layout', () => {
-  // Inner widths of the results column: 1024, 1280 and 1440+ windows, and a column too narrow for two.
-  it.each<[number, number]>([
-    [624, 1],
-    [693, 1],
-    [694, 2],
-    [880, 2],
-    [1047, 2],
-    [1048, 3],
-    [0, 1],
-  ])('inner width %i gives %i columns of cards at their own height', (width, columns) => {
-    expect(deskResultLayout(width)).toEqual({ columns, tileHeight: undefined });
-  });
+  // Inner widths of the results column beside the rail and the filters, at the window widths they come from.
+  it.each<[number, number, number]>([
+    [544, 1024, 1],
+    [614, 1094, 2],
+    [800, 1280, 2],
+    [959, 1439, 2],
+    [960, 1440, 3],
+    [1319, 1799, 3],
+    [1320, 1800, 4],
+    [1360, 1920, 4],
+    // A window that asks for more columns than cards of 300 px fill.
+    [900, 1920, 2],
+    [0, 1280, 1],
+  ])(
+    'inner width %i in a %i window gives %i columns of cards at their own height',
+    (inner, window, columns) => {
+      expect(deskResultLayout(inner, window)).toEqual({ columns, tileHeight: undefined });
+    },
+  );
 });
