@@ -176,7 +176,8 @@ test.describe('on a desk', () => {
     await page.setViewportSize(DESKS[0]);
     await page.goto(at('/account'));
     await signInOnPage(page, 'owner');
-    const listings = page.getByRole('button').filter({ hasText: 'Request owner details' });
+    // An owner's own cards invite to nothing: they read "Your listing".
+    const listings = page.getByRole('button').filter({ hasText: 'Your listing' });
     await expect(listings.nth(1)).toBeVisible();
     expect((await firstRow(listings, 2)).columns).toBe(2);
     await seeState(page, testInfo, 'owner desk at 1280');
@@ -239,7 +240,7 @@ test.describe('focus that follows the person', () => {
   test('the same from a desk row', async ({ page }, testInfo) => {
     await page.goto(at('/account'));
     await signInOnPage(page, 'owner');
-    const row = page.getByRole('button').filter({ hasText: 'Request owner details' }).first();
+    const row = page.getByRole('button').filter({ hasText: 'Your listing' }).first();
     await expect(row).toBeVisible();
     const name = (await row.getAttribute('aria-label')) ?? '';
     await row.focus();
