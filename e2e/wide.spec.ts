@@ -146,12 +146,16 @@ test.describe('on a desk', () => {
       [1920, 4],
     ] as const) {
       await page.setViewportSize({ width, height: 1000 });
+      // A new column count draws the grid anew: read it once it has settled.
       await expect
-        .poll(async () => (await firstRow(listingCards(page), 5)).columns, {
-          message: `columns at ${width}`,
-        })
-        .toBe(columns);
-      expect((await firstRow(listingCards(page), 5)).width).toBeGreaterThanOrEqual(300);
+        .poll(
+          async () => {
+            const row = await firstRow(listingCards(page), 5);
+            return { columns: row.columns, atLeast300: row.width >= 300 };
+          },
+          { message: `columns at ${width}` },
+        )
+        .toEqual({ columns, atLeast300: true });
     }
     await screenSettled(page);
     await seeState(page, testInfo, 'homes in four columns');
