@@ -17,7 +17,14 @@ import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { sessionKey } from './session';
 import { useSession } from './useSession';
-import { NavigationBar, PageBoundary, RAIL_WIDTH, useFrame, type NavigationTab } from './widgets';
+import {
+  DrawLater,
+  NavigationBar,
+  PageBoundary,
+  RAIL_WIDTH,
+  useFrame,
+  type NavigationTab,
+} from './widgets';
 
 // On web a tab page that is only covered still takes keyboard focus; with
 // screens enabled the hidden pages are taken out of the page (display: none)
@@ -29,6 +36,8 @@ interface TabPage extends NavigationTab {
   name: TabName;
   component: ComponentType;
   address: string;
+  /** The page says itself when its first screen is drawn (Homes: its first card). */
+  reportsFirstScreen?: boolean;
 }
 
 /** The four tab pages, in the order of the tab bar. */
@@ -40,6 +49,7 @@ const TAB_PAGES: readonly TabPage[] = [
     icon: 'home-outline',
     selectedIcon: 'home',
     address: 'homes',
+    reportsFirstScreen: true,
   },
   {
     name: 'Trades',
@@ -88,11 +98,17 @@ function tabRail(props: BottomTabBarProps) {
 /**
  * Each page in a boundary of its own: a page that throws leaves the bar and
  * the others working. Beside the rail, the page starts where the rail ends.
+ * All four pages are made at start and begin their first loading then, but a
+ * page not in view draws only its frame until it is shown or the first
+ * screen is done.
  */
-function bounded({ children }: { children: ReactNode }) {
+function bounded({ children, route }: { children: ReactNode; route: { name: string } }) {
+  const reports = TAB_PAGES.some((tab) => tab.name === route.name && tab.reportsFirstScreen);
   return (
     <BesideRail>
-      <PageBoundary>{children}</PageBoundary>
+      <DrawLater reportsFirstScreen={reports}>
+        <PageBoundary>{children}</PageBoundary>
+      </DrawLater>
     </BesideRail>
   );
 }

@@ -59,3 +59,4 @@ export {
 } from './layoutRules';
 export { Grid } from './Grid';
 export { SkipLink } from './SkipLink';
+export { DrawLater, PageBody, firstScreenDrawn, useDrawn } from './drawLater';

@@ -13,6 +13,7 @@ import {
   siteOrigin,
   FilledButton,
   OutlinedButton,
+  PageBody,
   TitleBar,
   useFrame,
 } from '../../widgets';
@@ -46,7 +47,7 @@ export function AccountScreen() {
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
-      <View role="main" style={styles.main}>
+      <PageBody style={styles.main}>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={[styles.column, deskFrame && user !== null && styles.deskColumn]}>
             {user === null ? (
@@ -133,7 +134,7 @@ export function AccountScreen() {
             <StudioFooter origin={origin} />
           </View>
         </ScrollView>
-      </View>
+      </PageBody>
     </View>
   );
 }

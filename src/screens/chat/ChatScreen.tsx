@@ -17,7 +17,7 @@ import { Chip, Icon } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { palette, shapes, tints } from '../../theme';
-import { CHAT_MAX_WIDTH, TitleBar } from '../../widgets';
+import { CHAT_MAX_WIDTH, PageBody, TitleBar } from '../../widgets';
 import { ChatBubble } from './ChatBubble';
 import { SUGGESTIONS } from './kivo';
 import { useChat, type ChatMessage } from './useChat';
@@ -87,7 +87,7 @@ export function ChatScreen() {
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View role="main" style={styles.body}>
+        <PageBody style={styles.body}>
           <FlatList
             ref={listRef}
             testID="kivo-messages"
@@ -166,7 +166,7 @@ export function ChatScreen() {
               </Pressable>
             </View>
           </View>
-        </View>
+        </PageBody>
       </KeyboardAvoidingView>
       {chat.announcements}
     </View>

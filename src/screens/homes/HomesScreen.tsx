@@ -22,7 +22,10 @@ import {
   LoadStateList,
   SkipLink,
   WhatsAppAction,
+  PageBody,
   TitleBar,
+  firstScreenDrawn,
+  useDrawn,
   useFrame,
   type ListMore,
 } from '../../widgets';
@@ -429,11 +432,19 @@ export function HomesScreen() {
 
   const skipToResults = useCallback(() => focusFirstIn(mainRef.current, RESULT_TARGETS), []);
 
+  // The first card (or the answer that there is none) is the first screen
+  // done: the pages not in view may draw from the next idle moment.
+  const drawn = useDrawn();
+  const answered = state.results.length > 0 || !state.loading;
+  useEffect(() => {
+    if (drawn && answered) firstScreenDrawn();
+  }, [drawn, answered]);
+
   return (
     <View style={styles.page}>
       <SkipLink label="Skip to results" onPress={skipToResults} />
       <HomesTitleBar />
-      <View ref={mainRef} role="main" style={styles.list}>
+      <PageBody ref={mainRef} style={styles.list}>
         <MenuRoomContext.Provider value={mainRef}>
           <View style={[styles.list, desk && styles.desk]}>
             {desk ? (
@@ -488,7 +499,7 @@ export function HomesScreen() {
             />
           </View>
         </MenuRoomContext.Provider>
-      </View>
+      </PageBody>
     </View>
   );
 }

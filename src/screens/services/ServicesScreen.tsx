@@ -11,6 +11,7 @@ import {
   LoadStateList,
   RecordRow,
   WhatsAppAction,
+  PageBody,
   TitleBar,
   tradeColumns,
   useFrame,
@@ -84,7 +85,7 @@ export function ServicesScreen() {
       <TitleBar title="Trades">
         <WhatsAppAction />
       </TitleBar>
-      <View role="main" style={styles.list}>
+      <PageBody style={styles.list}>
         <LoadStateList
           // The column count cannot change on a mounted list.
           key={columns}
@@ -112,7 +113,7 @@ export function ServicesScreen() {
           ListHeaderComponent={Intro}
           alwaysBounceVertical
         />
-      </View>
+      </PageBody>
       <TradeSheet sheet={sheet} />
     </View>
   );
