@@ -37,7 +37,12 @@ async function main(): Promise<void> {
   const given = process.env.BENCH_WEB_ROOT;
   const webRoot = given ? path.resolve(given) : path.join(scratch.dir, 'web');
   if (!given) await buildWeb(webRoot, `${siteUrl}/api/v1`);
-  const site = await startLocalSite({ port, webRoot, dbPath: path.join(scratch.dir, 'site.db') });
+  const site = await startLocalSite({
+    port,
+    webRoot,
+    dbPath: path.join(scratch.dir, 'site.db'),
+    mpesaDelayMs: 300,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const longest: number[] = [];
   const totals: number[] = [];
@@ -76,7 +81,7 @@ async function main(): Promise<void> {
           }).observe({ type: 'longtask', buffered: true });
           const watch = new MutationObserver(() => {
             if (seen.card > 0) return;
-            for (const node of document.querySelectorAll(selector)) {
+            for (const node of Array.from(document.querySelectorAll(selector))) {
               if ((node.textContent ?? '').includes(text)) {
                 seen.card = performance.now();
                 watch.disconnect();

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
   useContext,
+  startTransition,
   useEffect,
   useState,
   type ComponentPropsWithRef,
@@ -100,7 +101,16 @@ export function DrawLater({
   // Drawn in the same render that shows the page, so that a tab tap never
   // shows an empty frame first; once drawn it stays so when hidden again.
   if (shown && !ready) setReady(true);
-  const drawn = ready || shown;
+  // Even the page in view draws its content in a task after the frame's, as
+  // a transition that React renders in slices: the frame and the content
+  // together would hold the main thread for one long task.
+  const [framed, setFramed] = useState(false);
+  const drawn = framed && (ready || shown);
+
+  useEffect(() => {
+    const later = setTimeout(() => startTransition(() => setFramed(true)), 0);
+    return () => clearTimeout(later);
+  }, []);
 
   useEffect(() => {
     if (ready) return undefined;
@@ -108,8 +118,8 @@ export function DrawLater({
   }, [ready]);
 
   useEffect(() => {
-    if (shownAtStart && !reportsFirstScreen) firstScreenDrawn();
-  }, [shownAtStart, reportsFirstScreen]);
+    if (drawn && shownAtStart && !reportsFirstScreen) firstScreenDrawn();
+  }, [drawn, shownAtStart, reportsFirstScreen]);
 
   return <DrawnContext.Provider value={drawn}>{children}</DrawnContext.Provider>;
 }

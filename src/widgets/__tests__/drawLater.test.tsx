@@ -73,13 +73,16 @@ afterEach(() => {
   idleApi.requestIdleCallback = realIdle;
 });
 
-it('makes the hidden pages at start, and draws them one per idle moment after the first screen', async () => {
+it('makes every page at start, draws the one in view a task later and the hidden ones one per idle moment after the first screen', async () => {
   const started: string[] = [];
   renderTabs(started);
   await act(async () => undefined);
   // Every page has begun its loading; the hidden ones show their title bar only.
   expect(started.sort()).toEqual(['Homes', 'Kivo', 'Trades']);
   expect(screen.getByText('Trades title bar', { includeHiddenElements: true })).toBeTruthy();
+  // Even the page in view draws its content in a task after its frame's.
+  expect(drawnLists()).toEqual([]);
+  await act(async () => jest.advanceTimersByTime(0));
   expect(drawnLists()).toEqual(['Homes']);
 
   // However long the first screen takes, the hidden pages wait for it.
