@@ -13,6 +13,7 @@ import { Icon } from 'react-native-paper';
 import { defaultApiBase } from '../api';
 import { palette, tints } from '../theme';
 import { PhotoImage } from './photoImage';
+import { useShownOnce } from './useShownOnce';
 
 /** The widths, besides the full photo, in which the site offers its own photos. */
 export const SITE_PHOTO_WIDTHS = [400, 800, 1200] as const;
@@ -116,6 +117,7 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
   // The drawn width; until the first layout, the window's (a photo is never wider).
   const [width, setWidth] = useState<number | null>(null);
   const [near, watch] = useNearScreen();
+  const pageShown = useShownOnce();
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
     // Only a wider box asks again: a narrower one is covered by the photo it has.
@@ -127,7 +129,7 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
   const source = drawn === null ? null : photoAtWidth(url, drawn * PixelRatio.get());
   return (
     <View ref={watch} style={[styles.box, { height }]} onLayout={onLayout}>
-      {source !== null && near ? (
+      {source !== null && near && pageShown ? (
         <PhotoImage
           // A new address is a new picture, never the last one shown meanwhile.
           key={source}

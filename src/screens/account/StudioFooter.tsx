@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { palette, tints } from '../../theme';
 import { studioWhatsApp, FilledButton } from '../../widgets';
+import { useShownOnce } from '../../widgets/useShownOnce';
 import { openOutside } from './DeskParts';
 
 const STRIP_HEIGHT = 168;
@@ -42,6 +43,8 @@ function StudioPhoto({ url, label, width }: { url: string; label: string; width:
 
 /** The studio's name, address, photos and a WhatsApp line to a person. */
 export function StudioFooter({ origin }: { origin: string }) {
+  // The Account page is made at start; its photos come when a person opens it.
+  const shown = useShownOnce();
   return (
     <View style={styles.footer}>
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
@@ -59,15 +62,20 @@ export function StudioFooter({ origin }: { origin: string }) {
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >
-        {PHOTOS.map((photo) => (
-          // A new origin starts each photo over, broken or not.
-          <StudioPhoto
-            key={`${origin}${photo.path}`}
-            url={`${origin}${photo.path}`}
-            label={photo.label}
-            width={photo.width}
-          />
-        ))}
+        {PHOTOS.map((photo) =>
+          shown ? (
+            // A new origin starts each photo over, broken or not.
+            <StudioPhoto
+              key={`${origin}${photo.path}`}
+              url={`${origin}${photo.path}`}
+              label={photo.label}
+              width={photo.width}
+            />
+          ) : (
+            // Its place, so that the page does not move when the photos come.
+            <View key={photo.path} style={[styles.photo, styles.waiting, { width: photo.width }]} />
+          ),
+        )}
       </ScrollView>
       <FilledButton
         icon="chat-outline"
@@ -94,6 +102,7 @@ const styles = StyleSheet.create({
   stripContent: { gap: 10 },
   photo: { height: STRIP_HEIGHT, borderRadius: 14 },
   broken: { width: BROKEN_WIDTH, backgroundColor: tints.navy8 },
+  waiting: { backgroundColor: tints.navy8 },
   whatsApp: { alignSelf: 'flex-start', marginTop: 6 },
   whatsAppContent: { paddingVertical: 4, paddingHorizontal: 8 },
 });
