@@ -15,17 +15,32 @@ import { palette, tints } from '../theme';
 import { PhotoImage } from './photoImage';
 import { useShownOnce } from './useShownOnce';
 
-/** The widths, besides the full photo, in which the site offers its own photos. */
+/** The widths in which the site offers its own photos, as WebP. */
 export const SITE_PHOTO_WIDTHS = [400, 800, 1200] as const;
+
+const WIDEST = Math.max(...SITE_PHOTO_WIDTHS);
 
 const SITE_PHOTO_PATH = /^\/media\/photos\/\d{1,9}\.png$/;
 
 /**
- * The address of a photo at the smallest offered width that covers `pixels`;
- * the address as it is for photos not on the site's own host, or already
- * carrying a query, or wider than every offer.
+ * The width to ask the site for a photo drawn `drawn` points wide on a screen
+ * of pixel `ratio`: the smallest offered width that covers its pixels, and
+ * never more than the widest offer (the full photo is a PNG several times its
+ * size, and a phone's screen shows no more of it). So a card or a gallery
+ * photo drawn wider than 400 at a ratio of 2 or more always gets the widest.
  */
-export function photoAtWidth(url: string, pixels: number, siteBase = defaultApiBase()): string {
+export function photoWidthFor(drawn: number, ratio: number): number {
+  const scale = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  const pixels = Number.isFinite(drawn) && drawn > 0 ? drawn * scale : 0;
+  return SITE_PHOTO_WIDTHS.find((offered) => offered >= pixels) ?? WIDEST;
+}
+
+/**
+ * The address of one of the site's own photos at `width` (one of
+ * SITE_PHOTO_WIDTHS); the address as it is for photos not on the site's own
+ * host, or already carrying a query.
+ */
+export function photoAtWidth(url: string, width: number, siteBase = defaultApiBase()): string {
   let photo: URL;
   let site: URL;
   try {
@@ -41,8 +56,7 @@ export function photoAtWidth(url: string, pixels: number, siteBase = defaultApiB
   ) {
     return url;
   }
-  const width = SITE_PHOTO_WIDTHS.find((offered) => offered >= pixels);
-  return width === undefined ? url : `${photo.origin}${photo.pathname}?w=${width}`;
+  return `${photo.origin}${photo.pathname}?w=${width}`;
 }
 
 /**
@@ -126,7 +140,7 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
   if (status === 'failed') return <Placeholder height={height} />;
   // On the web the layout comes before the first paint, so the photo waits for it.
   const drawn = width ?? (Platform.OS === 'web' ? null : window.width);
-  const source = drawn === null ? null : photoAtWidth(url, drawn * PixelRatio.get());
+  const source = drawn === null ? null : photoAtWidth(url, photoWidthFor(drawn, PixelRatio.get()));
   return (
     <View ref={watch} style={[styles.box, { height }]} onLayout={onLayout}>
       {source !== null && near && pageShown ? (
