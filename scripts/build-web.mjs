@@ -10,9 +10,11 @@
 // base is also written to velmora-build.json in the build, so the site can
 // tell when it serves a build made for another address.
 //
-// After the export it writes the service worker (sw.js, made with Workbox),
-// which keeps the app's files so that a second visit fetches only data, and
-// its address into the page, which registers it once the page has loaded.
+// After the export it writes the later screens' bundle addresses into the
+// page (a pasted address of one starts its bundle before the entry has run),
+// the service worker (sw.js, made with Workbox), which keeps the app's files
+// so that a second visit fetches only data, and its address into the page,
+// which registers it once the page has loaded.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

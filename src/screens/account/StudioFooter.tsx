@@ -3,8 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette, tints } from '../../theme';
-import { studioWhatsApp, FilledButton } from '../../widgets';
-import { useShownOnce } from '../../widgets/useShownOnce';
+import { studioWhatsApp, FilledButton, useShownOnce } from '../../widgets';
 import { openOutside } from './DeskParts';
 
 const STRIP_HEIGHT = 168;
