@@ -9,7 +9,9 @@ import {
 
 import type { VelmoraApi } from './api';
 import { ApiProvider } from './apiContext';
+import { LanguageProvider } from './i18n/LanguageProvider';
 import type { RootStackParamList } from './navigation';
+import { chooseLanguage } from './platform/language';
 import { navigationTheme, velmoraTheme } from './theme';
 import { MessageBarHost, PageBoundary, installFocusRings, paperSettings } from './widgets';
 
@@ -37,7 +39,7 @@ type NavigationOptions = Omit<
 
 /**
  * Everything a page of the app stands in: safe areas, Paper with the app's
- * theme and icons, the navigation container and the one message bar. The
+ * theme and icons, the language, the navigation container and the one message bar. The
  * app and every test render use this, so tests draw what the app draws.
  */
 export function AppProviders({
@@ -64,10 +66,12 @@ export function AppProviders({
     </PageBoundary>
   );
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paper} settings={paperSettings}>
-        {api === undefined ? app : <ApiProvider api={api}>{app}</ApiProvider>}
-      </PaperProvider>
-    </SafeAreaProvider>
+    <LanguageProvider choose={chooseLanguage}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={paper} settings={paperSettings}>
+          {api === undefined ? app : <ApiProvider api={api}>{app}</ApiProvider>}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </LanguageProvider>
   );
 }

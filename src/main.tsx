@@ -13,6 +13,7 @@ import { RootStack } from './RootStack';
 import { documentTitle, linkingFor, type TabName, type TabParamList } from './navigation';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
 import { credentialStore } from './platform/credentialStore';
+import { restoreLanguage } from './platform/language';
 import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { sessionKey } from './session';
@@ -207,12 +208,13 @@ export function StartUp({ api, ready }: { api: VelmoraApi; ready: Promise<void> 
   return loaded ? <VelmoraApp api={api} /> : null;
 }
 
-/** Program entry: one API object for the whole run, restored before the first frame. */
+/** Program entry: one API object for the whole run, restored with the language before the first frame. */
 export function main(): { api: VelmoraApi; ready: Promise<void> } {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const api = new VelmoraApi(defaultApiBase(), {
     fetch: withEarlyReplies((url, init) => fetch(url, init)),
     credentials: credentialStore,
   });
-  return { api, ready: api.load() };
+  const ready = Promise.all([api.load(), restoreLanguage()]).then(() => undefined);
+  return { api, ready };
 }

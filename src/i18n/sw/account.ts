@@ -1,0 +1,7 @@
+import type en from '../en/account';
+
+export default {
+  'account.language': 'Lugha',
+  'account.language.en': 'English',
+  'account.language.sw': 'Kiswahili',
+} satisfies Record<keyof typeof en, string>;
