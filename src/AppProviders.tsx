@@ -11,7 +11,7 @@ import type { VelmoraApi } from './api';
 import { ApiProvider } from './apiContext';
 import { LanguageProvider } from './i18n/LanguageProvider';
 import type { RootStackParamList } from './navigation';
-import { chooseLanguage } from './platform/language';
+import { chooseLanguage, followLanguageElsewhere } from './platform/language';
 import { navigationTheme, velmoraTheme } from './theme';
 import { MessageBarHost, PageBoundary, installFocusRings, paperSettings } from './widgets';
 
@@ -66,7 +66,7 @@ export function AppProviders({
     </PageBoundary>
   );
   return (
-    <LanguageProvider choose={chooseLanguage}>
+    <LanguageProvider choose={chooseLanguage} follow={followLanguageElsewhere}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={paper} settings={paperSettings}>
           {api === undefined ? app : <ApiProvider api={api}>{app}</ApiProvider>}

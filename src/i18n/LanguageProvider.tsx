@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import {
   activateLanguage,
@@ -45,12 +53,16 @@ const LanguageContext = createContext<LanguageContextValue>({
 export function LanguageProvider({
   children,
   choose = activateLanguage,
+  follow,
 }: {
   children: ReactNode;
   /** Activates (and, in the app, keeps) a choice; tests leave the device out. */
   choose?: (language: Language) => Promise<void>;
+  /** Tells of a choice made elsewhere (another window), already active; returns the unsubscribe. */
+  follow?: (onLanguage: (language: Language) => void) => () => void;
 }) {
   const [language, setState] = useState<Language>(activeLanguage);
+  useEffect(() => follow?.(setState), [follow]);
   const setLanguage = useCallback(
     async (next: Language) => {
       await choose(next);

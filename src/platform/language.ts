@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
 import { activateLanguage, isLanguage, type Language } from '../i18n';
-import { showPageLanguage } from './pageLanguage';
+import { followOtherWindows, showPageLanguage } from './pageLanguage';
 
 export const LANGUAGE_KEY = 'language:v1';
 
@@ -58,4 +58,21 @@ export async function chooseLanguage(language: Language): Promise<void> {
   } catch {
     // Kept for this run only: the next start follows the phone again.
   }
+}
+
+/**
+ * Calls `onLanguage` once another window's choice is active here (its words
+ * fetched), so that this window redraws in it; returns the unsubscribe.
+ */
+export function followLanguageElsewhere(onLanguage: (language: Language) => void): () => void {
+  return followOtherWindows(LANGUAGE_KEY, (value) => {
+    if (!isLanguage(value)) return;
+    activateLanguage(value).then(
+      () => {
+        showPageLanguage(value);
+        onLanguage(value);
+      },
+      () => undefined,
+    );
+  });
 }

@@ -1,3 +1,11 @@
 import type en from '../en/kit';
 
-export default {} satisfies Record<keyof typeof en, string>;
+export default {
+  'kit.tryAgain': 'Jaribu tena',
+  'kit.back': 'Rudi',
+  'kit.close': 'Funga',
+  'kit.cancel': 'Ghairi',
+  'kit.loading': 'Inapakia',
+  'kit.done': 'Sawa',
+  'kit.save': 'Hifadhi',
+} satisfies Record<keyof typeof en, string>;
