@@ -1,4 +1,5 @@
-// Words the screen kit and every page share: load states, dialogs, the sheet.
+// Words the screen kit and every page share: load states, dialogs, the sheet,
+// the cards' shared words, the failures worded for people.
 export default {
   'kit.tryAgain': 'Try again',
   'kit.back': 'Back',
@@ -7,4 +8,25 @@ export default {
   'kit.loading': 'Loading',
   'kit.done': 'Done',
   'kit.save': 'Save',
+  'kit.refresh': 'Refresh',
+  'kit.waiting': 'Waiting',
+  'kit.photo': 'Photo',
+  'kit.noPhoto': 'No photo',
+  'kit.loadingPhoto': 'Loading photo',
+  'kit.networkFailed': 'Could not reach Velmora. Start the site, then pull to refresh.',
+  'kit.somethingWrong': 'Something went wrong.',
+  'kit.pageFailed': 'This page could not be shown. Try again, or go on elsewhere in the app.',
+  'kit.pageNotLoaded': 'This page did not load',
+  'kit.checkConnection': 'Check your connection, then try again.',
+  'kit.linkNotOpened': 'Could not open that link.',
+  'kit.invalidLink': 'Not a valid link: "{link}"',
+  'kit.whatsApp': 'WhatsApp a representative',
+  'kit.whatsAppGreeting': 'Hello Velmora, I would like to speak with a representative.',
+  'kit.receipt': 'M-Pesa receipt {receipt}',
+  'kit.receiptPaid': 'M-Pesa receipt {receipt} · {amount}',
+  'kit.card.requestOwnerDetails': 'Request owner details',
+  'kit.card.yourListing': 'Your listing',
+  'kit.card.home': 'Home',
+  'kit.card.bedrooms': '{count, plural, one {# bedroom} other {# bedrooms}}',
+  'kit.card.bathrooms': '{count, plural, one {# bathroom} other {# bathrooms}}',
 };
