@@ -10,7 +10,7 @@ import { compileMessage } from '@lingui/message-utils/compileMessage';
 
 import en from '../../src/i18n/en';
 import sw from '../../src/i18n/sw';
-import { expect, type Page } from './test';
+import { expect, type Locator, type Page } from './test';
 
 type Piece = string | [string, string?, Record<string, Piece[]>?];
 
@@ -28,7 +28,9 @@ function pattern(pieces: Piece[], inPlural = false): string {
       }
       const [, kind, forms] = piece;
       if (kind === 'plural' && forms) {
+        // The compiled plural carries an `offset` beside its forms, most often undefined.
         return `(?:${Object.values(forms)
+          .filter((form): form is Piece[] => Array.isArray(form))
           .map((form) => pattern(form, true))
           .join('|')})`;
       }
@@ -59,16 +61,21 @@ function englishTexts(): EnglishText[] {
   );
 }
 
-/** Every text and accessible name the page shows now, trimmed, one entry each. */
-async function pageTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Every text and accessible name the page shows now (or, given `within`,
+ * the parts of it the locator finds), trimmed, one entry each.
+ */
+async function pageTexts(page: Page, within?: Locator): Promise<string[]> {
+  const roots = within ?? page.locator('body');
+  return roots.evaluateAll((found) => {
     const seen = new Set<string>();
     const add = (value: string | null | undefined) => {
       const text = value?.replace(/\s+/g, ' ').trim();
       if (text) seen.add(text);
     };
     add(document.title);
-    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+    const elements = found.flatMap((root) => [root, ...Array.from(root.querySelectorAll('*'))]);
+    for (const element of elements) {
       const style = getComputedStyle(element);
       if (style.display === 'none' || style.visibility === 'hidden') continue;
       if (element.closest('[aria-hidden="true"]')) continue;
@@ -88,10 +95,16 @@ async function pageTexts(page: Page): Promise<string[]> {
 
 /**
  * Fails with each English text found and its catalogue key. `fromSite`
- * lists texts the site sent that happen to read like one of the app's own.
+ * lists texts the site sent that happen to read like one of the app's own;
+ * `within` holds the look to the parts of the page it finds (and the
+ * document title).
  */
-export async function expectNoEnglish(page: Page, fromSite: readonly string[] = []): Promise<void> {
-  const texts = (await pageTexts(page)).filter((text) => !fromSite.includes(text));
+export async function expectNoEnglish(
+  page: Page,
+  fromSite: readonly string[] = [],
+  within?: Locator,
+): Promise<void> {
+  const texts = (await pageTexts(page, within)).filter((text) => !fromSite.includes(text));
   const found = englishTexts().flatMap(({ key, matches }) =>
     texts.filter((text) => matches.test(text)).map((text) => `${key}: ${text}`),
   );
