@@ -30,6 +30,21 @@ async function siteTrades(request: APIRequestContext): Promise<SiteTrade[]> {
   }));
 }
 
+/** What the site says of the first page of homes, shown on the cards as it comes. */
+async function siteHomeWords(request: APIRequestContext): Promise<string[]> {
+  const reply = await request.get(`${siteUrl()}/api/v1/homes?per_page=24`, {
+    headers: { 'X-Velmora-Client': 'mobile' },
+  });
+  expect(reply.ok()).toBe(true);
+  const body = (await reply.json()) as { data: Record<string, unknown>[] };
+  return body.data.flatMap((home) =>
+    ['title', 'unit_label', 'type_label', 'place', 'city', 'price_label']
+      .map((key) => home[key])
+      .filter((word): word is string => typeof word === 'string' && word.trim() !== '')
+      .map((word) => word.trim()),
+  );
+}
+
 function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -61,6 +76,7 @@ test.describe('a phone that prefers Kiswahili', () => {
 
   test('starts in Kiswahili: the tabs, the page’s language, a failed load and "Jaribu tena"', async ({
     page,
+    request,
   }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'the phone’s first start');
     const homes = (url: URL) => url.pathname === '/api/v1/homes';
@@ -77,6 +93,15 @@ test.describe('a phone that prefers Kiswahili', () => {
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await expectNoEnglish(page, [], shellParts(page));
     await seeState(page, testInfo, 'homes did not load');
+
+    // Back on line, the cards say what they offer in Kiswahili too.
+    await page.unroute(homes);
+    await page.getByRole('button', { name: 'Jaribu tena' }).click();
+    const cards = page.getByRole('button').filter({ hasText: 'Omba mawasiliano ya mwenye nyumba' });
+    await expect(cards.first()).toBeVisible();
+    await expect(page.getByText(/vyumba \d+ vya kulala|chumba 1 cha kulala/).first()).toBeVisible();
+    await expectNoEnglish(page, await siteHomeWords(request), shellParts(page).or(cards));
+    await seeState(page, testInfo, 'homes');
   });
 
   test('the Trades tab, a page whose code did not come and the message bar read in Kiswahili', async ({
