@@ -11,12 +11,16 @@ import { documentTitle } from '../../navigation';
 import { sessionOf } from '../../session';
 import { phoneMetrics } from '../../test/render';
 import {
+  BottomSheet,
   HomeListingCard,
   LoadStateList,
   PageBoundary,
+  TitleBar,
   friendlyError,
   receiptLine,
   studioWhatsApp,
+  useDialogs,
+  useLoad,
 } from '..';
 
 // The icon font loads once, as at start-up, so icons render without a late update.
@@ -93,6 +97,38 @@ describe('the kit read in Kiswahili', () => {
     expect(screen.getByRole('button', { name: 'Jaribu tena' })).toBeOnTheScreen();
   });
 
+  it('names the title bar’s Back, the sheet’s way out and a wait in Kiswahili', async () => {
+    await activateLanguage('sw');
+    const onBack = jest.fn();
+    const onDismiss = jest.fn();
+    function Waiting() {
+      const dialogs = useDialogs();
+      return (
+        <>
+          <Text role="button" onPress={() => dialogs.wait({ message: 'M-Pesa…' })}>
+            wait
+          </Text>
+          {dialogs.view}
+        </>
+      );
+    }
+    await inApp(
+      <>
+        <TitleBar title="Velmora" onBack={onBack} />
+        <Waiting />
+        <BottomSheet visible title="" label="sheet" onDismiss={onDismiss}>
+          <Text>inside</Text>
+        </BottomSheet>
+      </>,
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Rudi' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await userEvent.press(screen.getByLabelText('Funga', { includeHiddenElements: true }));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    await userEvent.press(screen.getByRole('button', { name: 'wait' }));
+    expect(screen.getByLabelText('Inasubiri')).toBeOnTheScreen();
+  });
+
   it.each([
     [{ ...home }, 'Kilimani · chumba 1 cha kulala · bafu 1'],
     [{ ...home, bedrooms: 3, bathrooms: 2 }, 'Kilimani · vyumba 3 vya kulala · bafu 2'],
@@ -124,6 +160,29 @@ describe('the kit read in Kiswahili', () => {
     expect(screen.getByText('Omba mawasiliano ya mwenye nyumba')).toBeOnTheScreen();
     expect(screen.queryByText('Request owner details')).toBeNull();
   });
+});
+
+it('words a load that failed again when the language is changed', async () => {
+  const fetcher = () => Promise.reject(new TypeError('Network request failed'));
+  function Failing() {
+    const { error } = useLoad(fetcher, { initial: null });
+    return <Text>{error ?? 'loading'}</Text>;
+  }
+  await inApp(
+    <>
+      <Failing />
+      <LanguageSwitch />
+    </>,
+  );
+  expect(
+    await screen.findByText('Could not reach Velmora. Start the site, then pull to refresh.'),
+  ).toBeOnTheScreen();
+  await userEvent.press(screen.getByRole('button', { name: 'switch' }));
+  expect(
+    await screen.findByText(
+      'Imeshindwa kufikia Velmora. Washa tovuti, kisha vuta chini ili kuonyesha upya.',
+    ),
+  ).toBeOnTheScreen();
 });
 
 describe('texts the kit and the shell make, in Kiswahili', () => {
