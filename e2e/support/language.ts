@@ -28,7 +28,9 @@ function pattern(pieces: Piece[], inPlural = false): string {
       }
       const [, kind, forms] = piece;
       if (kind === 'plural' && forms) {
+        // The forms sit beside the plural's "offset", which is no form.
         return `(?:${Object.values(forms)
+          .filter((form) => Array.isArray(form))
           .map((form) => pattern(form, true))
           .join('|')})`;
       }
