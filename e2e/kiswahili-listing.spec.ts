@@ -9,7 +9,7 @@ import {
 
 import { screenSettled, seeState, siteSearch, siteUrl, type SiteListing } from './support/app';
 import { expectNoEnglish } from './support/language';
-import { siteData } from './support/session';
+import { openAppSignedIn, siteData, siteToken } from './support/session';
 
 const at = (path: string) => `${siteUrl()}/app${path}`;
 
@@ -116,7 +116,9 @@ test.describe('a listing read in Kiswahili', () => {
 
     await owner.getByRole('button', { name: 'Sawa' }).click();
     await expect(owner).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: OWNER_DETAILS })).toBeVisible();
+    const card = page.getByRole('heading', { name: OWNER_DETAILS });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toBeVisible();
     await expect(page.getByText(/^Risiti ya M-Pesa \S+ · KES 100$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Piga simu' })).toBeVisible();
     await seeKiswahili(page, testInfo, 'the contact card with its receipt', home);
@@ -145,6 +147,25 @@ test.describe('a listing read in Kiswahili', () => {
     await expect(page.getByText(WAITING)).toHaveCount(0);
     await expect(page.getByText(/^Tutaendelea kuangalia\./)).toBeVisible();
     await seeKiswahili(page, testInfo, 'the wait left', home);
+  });
+
+  // At both sizes: a desk holds the same buttons in the column beside the photos.
+  test('a client’s bar holds Save beside the request, each label whole', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const home = await rental(request, testInfo.project.name === 'phone' ? 3 : 4);
+    await openAppSignedIn(page, await siteToken(request, 'client@velmora.test', 'client'));
+    await openListing(page, home);
+    const bar = page.getByRole('region', { name: 'Vitendo' });
+    for (const name of ['Hifadhi', REQUEST]) {
+      const label = bar.getByRole('button', { name, exact: true }).getByText(name);
+      await expect(label).toBeVisible();
+      // Kiswahili is longer than English: a label cut short would read as a different one.
+      expect(await label.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+    }
+    await screenSettled(page);
+    await seeKiswahili(page, testInfo, 'a client’s listing', home);
   });
 });
 

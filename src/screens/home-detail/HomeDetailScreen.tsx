@@ -271,11 +271,11 @@ function BarContent({
             icon="heart-outline"
             onPress={onSave}
             disabled={saving}
-            style={styles.grow}
+            style={styles.fitOnce}
           >
             {t('kit.save')}
           </OutlinedButton>
-          <FilledButton icon="phone" onPress={onBook} style={styles.growTwice}>
+          <FilledButton icon="phone" onPress={onBook} style={styles.fitTwice}>
             {t('listing.requestOwnerDetails')}
           </FilledButton>
         </>
@@ -524,6 +524,7 @@ const styles = StyleSheet.create({
   },
   barRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     width: '100%',
     maxWidth: CONTENT_WIDTH,
@@ -567,6 +568,9 @@ const styles = StyleSheet.create({
   placeName: { flex: 1, color: palette.navy },
   placeDistance: { color: tints.navy70 },
   grow: { flex: 1 },
-  growTwice: { flex: 2 },
+  // Save and the request share a row in the shares 1 : 2 while both labels fit
+  // whole; a longer label (Kiswahili's) takes a row of its own instead of being cut.
+  fitOnce: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  fitTwice: { flexGrow: 2, flexShrink: 1, flexBasis: 'auto' },
   note: { flex: 1, textAlign: 'center', color: tints.navy80 },
 });
