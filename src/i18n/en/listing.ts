@@ -1,1 +1,61 @@
-export default {};
+// One listing's page: the gallery, the facts, the contact card, the actions,
+// and the owner-details payment from its confirmation to the owner's number.
+export default {
+  'listing.untitled': 'Home',
+  'listing.loadFailed': 'This home did not load',
+  'listing.unreadable': 'That home came back in a form the app cannot read.',
+  'listing.notAvailable': 'That home is not available',
+  'listing.notAvailableHint': 'It may have been taken down. Go back and pick another.',
+  'listing.details': 'Listing details',
+  'listing.aside': 'Price and owner details',
+  'listing.actions': 'Actions',
+  'listing.photos': 'Photos',
+  'listing.photosAt': 'Photos, {counter}',
+  'listing.previousPhoto': 'Previous photo',
+  'listing.nextPhoto': 'Next photo',
+  'listing.bedrooms': '{count, plural, one {{shown} bedroom} other {{shown} bedrooms}}',
+  'listing.bathrooms': '{count, plural, one {{shown} bathroom} other {{shown} bathrooms}}',
+  'listing.verified': 'Verified lister',
+  'listing.inside': 'Inside this home',
+  'listing.nearby': 'What sits nearby',
+  'listing.yourListing': 'Your listing',
+  'listing.yourListingText':
+    'This is how clients see this house. Edit photos and details on the website.',
+  'listing.desk': 'Listing desk',
+  'listing.deskText':
+    'This page is for clients hunting a home. Go back to your desk to list or manage your own houses or trades.',
+  'listing.ownerDetails': 'Owner details',
+  'listing.requestOwnerDetails': 'Request owner details',
+  'listing.mpesaNote':
+    'An M-Pesa prompt is sent to your phone. After you enter your PIN, the owner’s number appears here. Never send money to a personal number.',
+  'listing.paidOwner': 'Payment confirmed. Owner: {phone}',
+  'listing.workspaceNote':
+    'Owner details are for clients hunting a home. Manage your own listings from your desk.',
+  'listing.editOnWebsite': 'Edit this house on the website',
+  'listing.call': 'Call',
+  'listing.whatsapp': 'WhatsApp',
+  'listing.saved': 'Saved to your shortlist.',
+  'listing.fee': 'Fee: {fee}, paid with M-Pesa.',
+  'listing.confirmMessage':
+    'An M-Pesa prompt will be sent to your phone. After you enter your PIN, the owner’s number appears here.',
+  'listing.continue': 'Continue',
+  'listing.notNow': 'Not now',
+  'listing.sheetText':
+    'Enter the Safaricom number that will receive the M-Pesa prompt. After you enter your PIN, the owner’s number is shown here.',
+  'listing.yourName': 'Your name',
+  'listing.mpesaNumber': 'M-Pesa number',
+  'listing.sendPrompt': 'Send M-Pesa prompt',
+  'listing.badNumber': 'Enter an M-Pesa number such as 0712 345 678.',
+  'listing.emptyFields': 'Enter your name and M-Pesa number.',
+  'listing.waiting': 'Enter your M-Pesa PIN on your phone…',
+  'listing.amount': 'Amount: {amount}',
+  'listing.stopWaiting': 'Stop waiting',
+  'listing.keepChecking':
+    'We will keep checking. Open this home again to see the owner’s number once you have paid.',
+  'listing.couldNotStart': 'Could not start M-Pesa.',
+  'listing.didNotComplete': 'Payment did not complete.',
+  'listing.stillWaiting': 'Still waiting. Check your phone, then try again if no prompt arrived.',
+  'listing.paidFallback': 'Payment confirmed. Open this listing again to see the owner’s number.',
+  'listing.receipt': 'M-Pesa receipt {receipt}',
+  'listing.receiptAmount': 'M-Pesa receipt {receipt} · {amount}',
+};
