@@ -13,9 +13,6 @@ import { openAppSignedIn, siteData, siteToken } from './support/session';
 
 const at = (path: string) => `${siteUrl()}/app${path}`;
 
-// The shared kit's own words (the title bar's Back, the sheet's Close) are
-// worded in their own change; until it is merged they read in English here.
-const KIT_NOT_YET_WORDED = ['Back', 'Close'];
 
 /** A number of this journey's own, so no other journey's payment is joined. */
 const PAYING_NUMBER = '0711 222 334';
@@ -65,7 +62,7 @@ async function openListing(page: Page, home: SiteListing) {
 /** The screenshot and axe of a state, and no English catalogue text on it. */
 async function seeKiswahili(page: Page, testInfo: TestInfo, state: string, home: Rental) {
   await seeState(page, testInfo, state);
-  await expectNoEnglish(page, [...home.fromSite, ...KIT_NOT_YET_WORDED]);
+  await expectNoEnglish(page, home.fromSite);
 }
 
 test.describe('a listing read in Kiswahili', () => {
