@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LANGUAGES, type Language } from '../../i18n';
@@ -35,7 +35,13 @@ export function LanguageChoice() {
       <Text variant="titleMedium" style={styles.caption} nativeID="language-caption">
         {t('account.language')}
       </Text>
-      <View accessibilityRole="radiogroup" aria-labelledby="language-caption" style={styles.row}>
+      <View
+        accessibilityRole="radiogroup"
+        aria-labelledby="language-caption"
+        // Phones do not follow the caption's id; the group carries its name itself there.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : t('account.language')}
+        style={styles.row}
+      >
         {LANGUAGES.map((choice) => {
           const selected = choice === language;
           const name = t(`account.language.${choice}`);
