@@ -81,8 +81,10 @@ test('choosing Kiswahili on the Account tab redraws the app at once, lasts over 
 
 test.describe('a phone that prefers Kiswahili', () => {
   test.use({ locale: 'sw-KE' });
-  test.beforeEach(({}, testInfo) => {
+  test.beforeEach(async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'Kiswahili at phone size');
+    // The journeys open the app themselves, each where its state begins.
+    expect(page.url()).toBe('about:blank');
   });
 
   test('reads the signed-out Account tab in Kiswahili', async ({ page }, testInfo) => {
