@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from './support/test';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from './support/test';
 
 import { DEMO_NAMES, DEMO_PASSWORD, demoEmail, type DemoRole } from './support/accounts';
 import { appUrl, openApp, seeState, siteUrl } from './support/app';
@@ -27,6 +27,25 @@ async function seeInKiswahili(
   await expectNoEnglish(page, fromSite);
 }
 
+/** The first page of homes as the site sends it. */
+async function siteHomes(request: APIRequestContext): Promise<unknown> {
+  const reply = await request.get(`${siteUrl()}/api/v1/homes`, {
+    headers: { 'X-Velmora-Client': 'mobile' },
+  });
+  expect(reply.ok()).toBe(true);
+  return reply.json();
+}
+
+/** Every text in a reply: the site's labels ("Two bedroom", "Hostel") are shown as they come. */
+function siteTexts(value: unknown, into: string[] = []): string[] {
+  if (typeof value === 'string') into.push(value.replace(/\s+/g, ' ').trim());
+  else if (Array.isArray(value)) for (const item of value) siteTexts(item, into);
+  else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) siteTexts(item, into);
+  }
+  return into;
+}
+
 async function openAccountInKiswahili(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByRole('tab', { name: 'Akaunti' }).click();
@@ -44,6 +63,7 @@ async function signInInKiswahili(page: Page, role: DemoRole): Promise<void> {
 
 test('choosing Kiswahili on the Account tab redraws the app at once, lasts over a reload, and English goes back', async ({
   page,
+  request,
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the phone’s tab bar');
   await openApp(page);
@@ -65,10 +85,11 @@ test('choosing Kiswahili on the Account tab redraws the app at once, lasts over 
   await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
   await seeInKiswahili(page, testInfo, 'chosen');
 
+  const homesFromSite = siteTexts(await siteHomes(request));
   await page.reload();
   await page.getByRole('tab', { name: 'Nyumba' }).click();
   await expect(page.getByText(/^nyumba [\d,]+$/)).toBeVisible();
-  await seeInKiswahili(page, testInfo, 'homes after a reload');
+  await seeInKiswahili(page, testInfo, 'homes after a reload', homesFromSite);
 
   await page.getByRole('tab', { name: 'Akaunti' }).click();
   await lugha.getByRole('radio', { name: 'English' }).click();
