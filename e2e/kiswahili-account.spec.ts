@@ -100,6 +100,30 @@ test('choosing Kiswahili on the Account tab redraws the app at once, lasts over 
   await expect(page.getByRole('tab', { name: 'Homes' })).toBeVisible();
 });
 
+test('a Kiswahili that cannot be fetched leaves the app in English and says so', async ({
+  page,
+}, testInfo) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByLabel('Email').fill('amina@velmora.test');
+  // The Account page is drawn: the only script still to come is the Kiswahili words'.
+  await page.route(
+    (url) => url.pathname.endsWith('.js'),
+    (route) => route.abort('internetdisconnected'),
+  );
+  await page.getByRole('radio', { name: 'Kiswahili' }).click();
+  await expect(
+    page.getByText(
+      'Kiswahili could not be loaded, so the app stays in English. Try again when you are online.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+  await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByLabel('Email')).toHaveValue('amina@velmora.test');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await seeState(page, testInfo, 'kiswahili not fetched');
+});
+
 test.describe('a phone that prefers Kiswahili', () => {
   test.use({ locale: 'sw-KE' });
   test.beforeEach(async ({ page }, testInfo) => {
