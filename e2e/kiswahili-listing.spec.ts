@@ -13,7 +13,6 @@ import { openAppSignedIn, siteData, siteToken } from './support/session';
 
 const at = (path: string) => `${siteUrl()}/app${path}`;
 
-
 /** A number of this journey's own, so no other journey's payment is joined. */
 const PAYING_NUMBER = '0711 222 334';
 /** The site's test number whose prompt never ends. */
@@ -189,8 +188,11 @@ test('choosing Kiswahili in another window redraws the open listing in place, wi
   // The Account tab keeps the choice on the device, where every window of the app reads it.
   const other = await context.newPage();
   await other.goto(at('/account'));
-  await expect(other.getByRole('tab', { name: 'Account' })).toBeVisible();
-  await other.evaluate(() => localStorage.setItem('language:v1', 'sw'));
+  await other
+    .getByRole('radiogroup', { name: 'Language' })
+    .getByRole('radio', { name: 'Kiswahili' })
+    .click();
+  await expect(other.getByRole('radiogroup', { name: 'Lugha' })).toBeVisible();
 
   await expect(page.getByRole('button', { name: REQUEST, exact: true })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
