@@ -28,7 +28,9 @@ function pattern(pieces: Piece[], inPlural = false): string {
       }
       const [, kind, forms] = piece;
       if (kind === 'plural' && forms) {
+        // The compiled forms carry an "offset" member too, undefined without one.
         return `(?:${Object.values(forms)
+          .filter((form) => Array.isArray(form))
           .map((form) => pattern(form, true))
           .join('|')})`;
       }

@@ -33,11 +33,11 @@ export default {
   'homes.intro.tagline': 'Gundua · Linganisha · Wasiliana',
   'homes.intro.text':
     'Chagua Nunua au Kodi, chagua mji, kisha fungua nyumba na uombe mawasiliano ya mwenye nyumba.',
-  'homes.search.hint': 'Tafuta mji, mtaa au aina ya nyumba',
-  'homes.search.shortHint': 'Mji, mtaa au aina ya nyumba',
+  'homes.search.hint': 'Tafuta mji, mtaa, aina ya nyumba',
+  'homes.search.shortHint': 'Mji, mtaa au chumba',
   'homes.search.go': 'Tafuta',
   'homes.search.clear': 'Futa utafutaji',
-  'homes.budget.label': 'Bajeti yako kwa shilingi za Kenya',
+  'homes.budget.label': 'Bajeti yako kwa shilingi',
   'homes.budget.example': 'Mfano: 8000',
   'homes.budget.showHomes': 'Onyesha nyumba',
 
@@ -70,9 +70,9 @@ export default {
   'homes.layout.twoBedroom': 'Vyumba 2 vya kulala',
   'homes.layout.threeBedroom': 'Vyumba 3 vya kulala',
   'homes.layout.fourBedroom': 'Vyumba 4 vya kulala',
-  'homes.layout.fivePlus': 'Vyumba 5 vya kulala au zaidi',
+  'homes.layout.fivePlus': 'Vyumba 5+ vya kulala',
   'homes.layout.wholeHouse': 'Nyumba nzima',
   'homes.layout.hostelBed': 'Kitanda cha hosteli',
-  'homes.layout.ensuite': 'Chumba chenye bafu ndani',
+  'homes.layout.ensuite': 'Chumba chenye bafu',
   'homes.layout.double': 'Chumba cha watu wawili',
 } satisfies Record<keyof typeof en, string>;

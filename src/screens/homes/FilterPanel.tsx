@@ -166,7 +166,7 @@ export const FilterPanel = memo(function FilterPanel({
   onCity,
   onArea,
 }: FilterPanelProps) {
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
   // Each list is built again in a new language: a choice's text is read as it is drawn.
   const layoutEntries = useMemo<Choice[]>(
     () => [{ value: '', label: t('homes.layouts.all') }, ...layoutChoices],
@@ -209,7 +209,10 @@ export const FilterPanel = memo(function FilterPanel({
   }, [intent, stayType, onIntent, onStayType, t]);
 
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
-  const fieldStyle = desk ? styles.columnField : narrow ? styles.narrowField : styles.rowField;
+  // Kiswahili's field names are longer than a third of a phone's row: its
+  // drop-downs go two to a line at every phone width, as English's do on a small phone.
+  const twoToALine = narrow || language !== 'en';
+  const fieldStyle = desk ? styles.columnField : twoToALine ? styles.narrowField : styles.rowField;
 
   return (
     <>
@@ -222,7 +225,7 @@ export const FilterPanel = memo(function FilterPanel({
         onSearch={onSearch}
       />
       <ChipRow groups={chipGroups} wrap={desk} />
-      <View style={[styles.fieldRow, desk && styles.fieldColumn, narrow && styles.fieldWrap]}>
+      <View style={[styles.fieldRow, desk && styles.fieldColumn, twoToALine && styles.fieldWrap]}>
         {intent === 'buy' || intent === 'rent' ? (
           <DropDownField
             key={`unit-${intent}`}

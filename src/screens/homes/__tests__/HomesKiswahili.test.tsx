@@ -92,7 +92,7 @@ describe('the Homes tab in Kiswahili', () => {
     const { backend, user } = await start();
     expect(screen.getByText('nyumba 2')).toBeOnTheScreen();
     expect(screen.getByText('Gundua · Linganisha · Wasiliana')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Tafuta mji, mtaa au aina ya nyumba')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tafuta mji, mtaa, aina ya nyumba')).toBeOnTheScreen();
     expect(button('Onyesha nyumba')).toBeOnTheScreen();
     expect(button('Nyumba zote')).toBeSelected();
     // The site's own words stay as they come.
@@ -104,7 +104,7 @@ describe('the Homes tab in Kiswahili', () => {
     expect(button('Muda mrefu')).toBeOnTheScreen();
     const layouts = await menuEntries(user, 'Aina ya nyumba');
     expect(layouts.slice(0, 3)).toEqual(['Aina zote', 'Bedsitter', 'Chumba kimoja']);
-    expect(layouts).toContain('Chumba chenye bafu ndani');
+    expect(layouts).toContain('Chumba chenye bafu');
 
     await user.press(button('Chagua mji'));
     await user.press(await screen.findByRole('menuitem', { name: 'Nairobi' }));
