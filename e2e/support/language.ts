@@ -28,9 +28,9 @@ function pattern(pieces: Piece[], inPlural = false): string {
       }
       const [, kind, forms] = piece;
       if (kind === 'plural' && forms) {
-        // The compiled forms carry an "offset" member too, undefined without one.
+        // The compiled plural carries an `offset` beside its forms, most often undefined.
         return `(?:${Object.values(forms)
-          .filter((form) => Array.isArray(form))
+          .filter((form): form is Piece[] => Array.isArray(form))
           .map((form) => pattern(form, true))
           .join('|')})`;
       }
