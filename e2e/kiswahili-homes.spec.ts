@@ -149,6 +149,29 @@ test('the Homes tab in Kiswahili: results, the filters with a menu open, a filte
   await seeInKiswahili(page, testInfo, 'a city chosen with the guidance open', fromSite);
 });
 
+test('on a small phone every Kiswahili name of the filters stays whole', async ({
+  page,
+}, testInfo) => {
+  phoneOnly(testInfo);
+  const fromSite = siteTexts(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto(appUrl());
+  await expect(countOf(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Nunua', exact: true }).click();
+  await page.getByRole('button', { name: 'Chagua mji' }).click();
+  await page.getByRole('menuitem', { name: 'Nairobi', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Eneo (si lazima)' })).toBeVisible();
+  await openDropDown(page, 'Aina ya nyumba');
+  await expect(page.getByRole('menuitem', { name: 'Vyumba 5+ vya kulala' })).toBeVisible();
+  await seeInKiswahili(page, testInfo, 'small phone, buy layouts open', fromSite);
+
+  await page.getByRole('menuitem', { name: 'Vyumba 5+ vya kulala' }).click();
+  await expect(page.getByRole('button', { name: 'Aina ya nyumba' })).toContainText(
+    'Vyumba 5+ vya kulala',
+  );
+  await seeInKiswahili(page, testInfo, 'small phone, three filters set', fromSite);
+});
+
 test('a search with no match, in Kiswahili', async ({ page }, testInfo) => {
   phoneOnly(testInfo);
   const fromSite = siteTexts(page);

@@ -211,8 +211,10 @@ export const FilterPanel = memo(function FilterPanel({
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   // Kiswahili's field names are longer than a third of a phone's row: its
   // drop-downs go two to a line at every phone width, as English's do on a small phone.
-  const twoToALine = narrow || language !== 'en';
+  const twoToALine = !desk && (narrow || language !== 'en');
   const fieldStyle = desk ? styles.columnField : twoToALine ? styles.narrowField : styles.rowField;
+  // Its layout names ("Vyumba 2 vya kulala") want the whole line; the city and area share the next.
+  const layoutStyle = !desk && language !== 'en' ? styles.wholeLine : fieldStyle;
 
   return (
     <>
@@ -233,7 +235,7 @@ export const FilterPanel = memo(function FilterPanel({
             entries={layoutEntries}
             selected={unit}
             onSelect={onUnit}
-            style={fieldStyle}
+            style={layoutStyle}
           />
         ) : null}
         <DropDownField
@@ -277,6 +279,7 @@ const styles = StyleSheet.create({
   // Two drop-downs to a line on a small phone, so that each label stays whole.
   fieldWrap: { flexWrap: 'wrap' },
   narrowField: { flexGrow: 1, flexBasis: 128, minWidth: 128 },
+  wholeLine: { flexGrow: 1, flexBasis: '100%', minWidth: 0 },
   // A size smaller, so that its label stays whole beside "Show homes" on a phone.
   budget: { flex: 1, fontSize: 14 },
   showHomes: { flexShrink: 0 },
