@@ -9,6 +9,9 @@ import type { JsonObject } from '../../../json';
 import { failure, fakeBackend, memoryStores, ok, type FakeRoute } from '../../../test/fakeBackend';
 import { renderWithApp } from '../../../test/render';
 import { HomesScreen } from '../HomesScreen';
+import { areaPlaceholder } from '../catalogue';
+import { endLine, firstPage } from '../paging';
+import { countText, keptCountText, nextStepText } from '../searchRules';
 
 // The Homes tab read in Kiswahili: every text it words itself is the
 // catalogue's, while what the site sends (titles, prices, city names, a
@@ -145,7 +148,7 @@ describe('the Homes tab in Kiswahili', () => {
       ok(HOMES, { total: 'many' }),
       ['Imeshindwa kupakia nyumba', 'Seva ilituma idadi ambayo si nambari.'],
     ],
-  ])('says %s in Kiswahili', async (_case, homes, texts) => {
+  ])('words %s in Kiswahili', async (_case, homes, texts) => {
     await start({ 'GET /homes': homes });
     for (const text of texts) expect(await screen.findByText(text)).toBeOnTheScreen();
   });
@@ -153,7 +156,7 @@ describe('the Homes tab in Kiswahili', () => {
   it.each<[number, string, string]>([
     [1, 'nyumba 1', 'Hiyo ndiyo nyumba pekee.'],
     [13, 'nyumba 13', 'Hizo ndizo nyumba zote 13.'],
-  ])('counts %d homes and ends the list under the last card', async (count, total, line) => {
+  ])('counts a list of %d and ends it under the last card', async (count, total, line) => {
     const homes = Array.from({ length: count }, (_, at) => ({
       id: at + 1,
       title: `Home ${at + 1}`,
@@ -161,6 +164,29 @@ describe('the Homes tab in Kiswahili', () => {
     await start({ 'GET /homes': ok(homes, { total: count }) });
     expect(screen.getByText(total)).toBeOnTheScreen();
     expect(await screen.findByText(line)).toBeOnTheScreen();
+  });
+});
+
+describe('the tab’s worded values in Kiswahili', () => {
+  beforeEach(() => activateLanguage('sw'));
+
+  const homes = (count: number) => Array.from({ length: count }, (_, at) => ({ id: at + 1 }));
+
+  it.each<[string, () => string, string]>([
+    ['a count in thousands', () => countText(false, 1250), 'nyumba 1,250'],
+    ['the search under way', () => countText(true, 3), 'Inatafuta nyumba…'],
+    ['a kept copy refreshing', () => keptCountText(24, true), 'nyumba 24 · inasasishwa…'],
+    ['a kept copy not refreshed', () => keptCountText(1, false), 'nyumba 1 · haijasasishwa'],
+    ['the end of one home', () => endLine(firstPage(homes(1), 1)), 'Hiyo ndiyo nyumba pekee.'],
+    ['an area list still loading', () => areaPlaceholder(false, []), 'Inapakia maeneo…'],
+    ['a city with no areas', () => areaPlaceholder(true, []), 'Hakuna maeneo yaliyoorodheshwa'],
+    [
+      'guidance for a budget and an area with none found',
+      () => nextStepText({ budgetText: '8000', city: 'Nairobi', area: 'Kilimani' }, 0),
+      'Nyumba hizi za Nairobi zinalingana na bajeti uliyoweka. Zimechujwa kwa eneo la Kilimani. Bado hakuna nyumba zilizotangazwa kwa chaguo hilo. Acha eneo kwenye Maeneo yote, jaribu mji mwingine, au badilisha bajeti.',
+    ],
+  ])('%s', (_case, text, expected) => {
+    expect(text()).toBe(expected);
   });
 });
 
