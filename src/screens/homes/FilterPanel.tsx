@@ -213,7 +213,7 @@ export const FilterPanel = memo(function FilterPanel({
   // drop-downs go two to a line at every phone width, as English's do on a small phone.
   const twoToALine = !desk && (narrow || language !== 'en');
   const fieldStyle = desk ? styles.columnField : twoToALine ? styles.narrowField : styles.rowField;
-  // Its layout names ("Vyumba 2 vya kulala") want the whole line; the city and area share the next.
+  // Kiswahili's layout names ("Vyumba 2 vya kulala") want a whole line; city and area share the next.
   const layoutStyle = !desk && language !== 'en' ? styles.wholeLine : fieldStyle;
 
   return (
