@@ -11,6 +11,7 @@ import {
 import { Icon } from 'react-native-paper';
 
 import { defaultApiBase } from '../api';
+import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { PhotoImage } from './photoImage';
 import { useShownOnce } from './useShownOnce';
@@ -101,12 +102,13 @@ export type CoverPhotoProps = {
 
 /** The navy box with the gold house that stands in for a missing or broken photo. */
 function Placeholder({ height }: { height: number }) {
+  const { t } = useLanguage();
   return (
     <View
       style={[styles.box, styles.placeholder, { height }]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="No photo"
+      accessibilityLabel={t('kit.noPhoto')}
     >
       <Icon source="home-outline" size={48} color={palette.gold} />
     </View>
@@ -121,6 +123,7 @@ type Status = 'loading' | 'loaded' | 'failed';
  * and its loading state start over.
  */
 function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
+  const { t } = useLanguage();
   // Starts as loading, never as failed: the placeholder only appears once the
   // image has really failed, so a good photo never flashes it first. Kept with
   // its address: a new address starts over as loading.
@@ -160,7 +163,7 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
             color={palette.navy}
             accessible
             accessibilityRole="progressbar"
-            accessibilityLabel="Loading photo"
+            accessibilityLabel={t('kit.loadingPhoto')}
           />
         </View>
       ) : null}

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { MessageKey } from '../../i18n';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
 import { studioWhatsApp, FilledButton, useShownOnce } from '../../widgets';
 import { openOutside } from './DeskParts';
@@ -9,10 +11,10 @@ import { openOutside } from './DeskParts';
 const STRIP_HEIGHT = 168;
 const BROKEN_WIDTH = 200;
 
-const PHOTOS: readonly { path: string; label: string; width: number }[] = [
-  { path: '/assets/images/studio-exterior.png', label: 'Cedar Point on Lantana Road', width: 260 },
-  { path: '/assets/images/studio-lobby.png', label: 'Studio lobby', width: 200 },
-  { path: '/assets/images/studio-desk.png', label: 'Studio desk', width: 200 },
+const PHOTOS: readonly { path: string; label: MessageKey; width: number }[] = [
+  { path: '/assets/images/studio-exterior.png', label: 'account.studio.exterior', width: 260 },
+  { path: '/assets/images/studio-lobby.png', label: 'account.studio.lobby', width: 200 },
+  { path: '/assets/images/studio-desk.png', label: 'account.studio.desk', width: 200 },
 ];
 
 function StudioPhoto({ url, label, width }: { url: string; label: string; width: number }) {
@@ -42,12 +44,13 @@ function StudioPhoto({ url, label, width }: { url: string; label: string; width:
 
 /** The studio's name, address, photos and a WhatsApp line to a person. */
 export function StudioFooter({ origin }: { origin: string }) {
+  const { t } = useLanguage();
   // The Account page is made at start; its photos come when a person opens it.
   const shown = useShownOnce();
   return (
     <View style={styles.footer}>
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        Velmora studio
+        {t('account.studio.title')}
       </Text>
       <Text variant="bodyMedium" style={styles.address}>
         {'Cedar Point, Lantana Road\nNairobi · 0700 123 456'}
@@ -57,7 +60,7 @@ export function StudioFooter({ origin }: { origin: string }) {
         showsHorizontalScrollIndicator={false}
         // A strip wider than the phone: reachable by keyboard to scroll it.
         focusable
-        accessibilityLabel="Studio photos"
+        accessibilityLabel={t('account.studio.photos')}
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >
@@ -67,7 +70,7 @@ export function StudioFooter({ origin }: { origin: string }) {
             <StudioPhoto
               key={`${origin}${photo.path}`}
               url={`${origin}${photo.path}`}
-              label={photo.label}
+              label={t(photo.label)}
               width={photo.width}
             />
           ) : (
@@ -82,7 +85,7 @@ export function StudioFooter({ origin }: { origin: string }) {
         style={styles.whatsApp}
         contentStyle={styles.whatsAppContent}
       >
-        WhatsApp a representative
+        {t('account.studio.whatsApp')}
       </FilledButton>
     </View>
   );
