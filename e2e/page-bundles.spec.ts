@@ -1,6 +1,12 @@
 import { expect, test, type Request } from './support/test';
 
-import { listingCards, openApp, seeState, webBundle as pageBundle } from './support/app';
+import {
+  listingCards,
+  openApp,
+  screenSettled,
+  seeState,
+  webBundle as pageBundle,
+} from './support/app';
 
 const OTHER_PAGES = ['HomeDetailScreen', 'ServicesScreen', 'ChatScreen', 'AccountScreen'];
 
@@ -52,4 +58,37 @@ test('a page whose code did not arrive says so, and "Try again" brings it', asyn
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { name: 'Trades', exact: true })).toBeVisible();
   await seeState(page, testInfo, 'page code arrived');
+});
+
+test('the studio photos are fetched only once Account is opened; the listing page’s code comes first', async ({
+  page,
+}, testInfo) => {
+  const studio: string[] = [];
+  const pages: string[] = [];
+  page.on('request', (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/assets/images/studio-')) studio.push(pathname);
+    const named = OTHER_PAGES.find((name) => pageBundle(name).test(pathname));
+    if (named !== undefined) pages.push(named);
+  });
+  await openApp(page);
+  await expect(listingCards(page).first()).toBeVisible();
+  // The hidden Account page has its code and has drawn its footer, out of sight.
+  await expect(page.getByText('Velmora studio', { exact: true })).toBeAttached({ timeout: 20_000 });
+  await screenSettled(page);
+  expect(studio).toEqual([]);
+  expect(pages[0]).toBe('HomeDetailScreen');
+
+  await page.getByRole('tab', { name: 'Account' }).click();
+  const exterior = page.locator('[role="img"][aria-label="Cedar Point on Lantana Road"]');
+  await exterior.scrollIntoViewIfNeeded();
+  await expect(exterior).toBeVisible();
+  await expect
+    .poll(() => [...studio].sort())
+    .toEqual([
+      '/assets/images/studio-desk.png',
+      '/assets/images/studio-exterior.png',
+      '/assets/images/studio-lobby.png',
+    ]);
+  await seeState(page, testInfo, 'studio photos on opening Account');
 });

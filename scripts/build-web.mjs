@@ -10,16 +10,18 @@
 // base is also written to velmora-build.json in the build, so the site can
 // tell when it serves a build made for another address.
 //
-// After the export it writes the service worker (sw.js, made with Workbox),
-// which keeps the app's files so that a second visit fetches only data, and
-// its address into the page, which registers it once the page has loaded.
+// After the export it writes the later screens' bundle addresses into the
+// page (a pasted address of one starts its bundle before the entry has run),
+// the service worker (sw.js, made with Workbox), which keeps the app's files
+// so that a second visit fetches only data, and its address into the page,
+// which registers it once the page has loaded.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { WORKER_ADDRESS, pageFiles, writeServiceWorker } from './service-worker.mjs';
+import { APP_BASE, WORKER_ADDRESS, pageFiles, writeServiceWorker } from './service-worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -110,18 +112,64 @@ function writeCompressedTwins(dir) {
 }
 
 /**
- * Writes the API base and the client word into the page's first-fetch script,
- * so that it asks for exactly the addresses the app will, and the service
- * worker's address into its registration (the dev server's page keeps the
- * marks, so it registers no worker).
+ * The later screens whose bundle the page starts itself when its address is
+ * the one pasted, by the name the export gives each bundle (its module's).
  */
-export function fillPage(indexFile, base, configuredWord) {
+export const PAGE_BUNDLES = {
+  listing: 'HomeDetailScreen',
+  trades: 'ServicesScreen',
+  kivo: 'ChatScreen',
+  account: 'AccountScreen',
+};
+
+/** The folder of the export's scripts, inside the build. */
+const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
+
+/**
+ * Each later screen's bundle as the page addresses it (under the app's base),
+ * found in the build by its module's name and content hash. A screen whose
+ * bundle is missing (renamed, merged into another) fails the build rather
+ * than leave its pasted address without its early start unnoticed.
+ */
+export function pageBundles(outputDir) {
+  const dir = path.join(outputDir, SCRIPTS_DIR);
+  const names = existsSync(dir) ? readdirSync(dir) : [];
+  const found = {};
+  for (const [page, module] of Object.entries(PAGE_BUNDLES)) {
+    const named = new RegExp(`^${module}-[0-9a-f]{20,}\\.js$`);
+    const matches = names.filter((name) => named.test(name));
+    if (matches.length !== 1) {
+      throw new Error(`the build has ${matches.length} bundles of ${module}, not one`);
+    }
+    found[page] = `${APP_BASE}${SCRIPTS_DIR.split(path.sep).join('/')}/${matches[0]}`;
+  }
+  return found;
+}
+
+/**
+ * Writes the API base and the client word into the page's first-fetch script,
+ * so that it asks for exactly the addresses the app will, the later screens'
+ * bundles (none: a pasted address starts only its request), and the service
+ * worker's address into its registration (the dev server's page keeps the
+ * marks, so it starts no bundle and registers no worker).
+ */
+export function fillPage(indexFile, base, configuredWord, bundles = {}) {
   const word = configuredWord && /^[a-z]+$/.test(configuredWord) ? configuredWord : 'mobile';
   if (!/^https?:\/\/[^'"<>\\\s]+$/.test(base)) {
     throw new Error(`the API base ${base} cannot go into the page's script`);
   }
+  for (const [page, address] of Object.entries(bundles)) {
+    // Written into a quoted string of the page's script: nothing that could end it.
+    if (!Object.hasOwn(PAGE_BUNDLES, page) || !/^\/[\w./-]+\.js$/.test(address)) {
+      throw new Error(`the bundle ${address} of ${page} cannot go into the page's script`);
+    }
+  }
+  const pages = { base: APP_BASE.replace(/\/$/, ''), ...bundles };
   const page = readFileSync(indexFile, 'utf8');
   if (!page.includes('%VELMORA_API_BASE%')) throw new Error('index.html has no first-fetch script');
+  if (!page.includes('%VELMORA_PAGE_BUNDLES%')) {
+    throw new Error('index.html has no early start of the later screens');
+  }
   if (!page.includes('%VELMORA_SERVICE_WORKER%')) {
     throw new Error('index.html has no service worker registration');
   }
@@ -131,6 +179,7 @@ export function fillPage(indexFile, base, configuredWord) {
       page
         .replaceAll('%VELMORA_API_BASE%', base)
         .replaceAll('%VELMORA_CLIENT_WORD%', word)
+        .replaceAll('%VELMORA_PAGE_BUNDLES%', JSON.stringify(pages))
         .replaceAll('%VELMORA_SERVICE_WORKER%', WORKER_ADDRESS),
     ),
   );
@@ -203,7 +252,12 @@ async function main() {
   if (!existsSync(path.join(outputDir, 'index.html'))) {
     throw new Error(`no index.html in ${outputDir}`);
   }
-  fillPage(path.join(outputDir, 'index.html'), base, env.EXPO_PUBLIC_CLIENT_WORD);
+  fillPage(
+    path.join(outputDir, 'index.html'),
+    base,
+    env.EXPO_PUBLIC_CLIENT_WORD,
+    pageBundles(outputDir),
+  );
   if (hintEagerCompile(outputDir).length === 0) {
     throw new Error('the page names no script of the build to mark for eager compiling');
   }

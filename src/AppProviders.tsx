@@ -9,11 +9,11 @@ import {
 
 import type { VelmoraApi } from './api';
 import { ApiProvider } from './apiContext';
+import { LanguageProvider, useLanguage } from './i18n/LanguageProvider';
 import type { RootStackParamList } from './navigation';
+import { chooseLanguage, followLanguageElsewhere } from './platform/language';
 import { navigationTheme, velmoraTheme } from './theme';
 import { MessageBarHost, PageBoundary, installFocusRings, paperSettings } from './widgets';
-
-const APP_FAILED = 'The app could not be shown. Try again.';
 
 installFocusRings();
 
@@ -36,8 +36,34 @@ type NavigationOptions = Omit<
 >;
 
 /**
+ * The boundary round the whole app and the navigation container, drawn again
+ * when the language changes: the container then sets the browser tab's title
+ * anew, in the new language.
+ */
+function AppFrame({
+  navigation,
+  children,
+}: {
+  navigation?: NavigationOptions;
+  children: ReactNode;
+}) {
+  const { t } = useLanguage();
+  const { navigation: navTheme } = appThemes();
+  return (
+    // Above everything, beside each page's own: a throw in the tab bar, the
+    // root stack or the message bar shows a panel instead of a blank app.
+    <PageBoundary message={t('shell.appFailed')}>
+      <NavigationContainer<RootStackParamList> theme={navTheme} {...navigation}>
+        {children}
+      </NavigationContainer>
+      <MessageBarHost />
+    </PageBoundary>
+  );
+}
+
+/**
  * Everything a page of the app stands in: safe areas, Paper with the app's
- * theme and icons, the navigation container and the one message bar. The
+ * theme and icons, the language, the navigation container and the one message bar. The
  * app and every test render use this, so tests draw what the app draws.
  */
 export function AppProviders({
@@ -52,22 +78,15 @@ export function AppProviders({
   metrics?: Metrics | null;
   navigation?: NavigationOptions;
 }) {
-  const { paper, navigation: navTheme } = appThemes();
-  const app = (
-    // Above everything, beside each page's own: a throw in the tab bar, the
-    // root stack or the message bar shows a panel instead of a blank app.
-    <PageBoundary message={APP_FAILED}>
-      <NavigationContainer<RootStackParamList> theme={navTheme} {...navigation}>
-        {children}
-      </NavigationContainer>
-      <MessageBarHost />
-    </PageBoundary>
-  );
+  const { paper } = appThemes();
+  const app = <AppFrame navigation={navigation}>{children}</AppFrame>;
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paper} settings={paperSettings}>
-        {api === undefined ? app : <ApiProvider api={api}>{app}</ApiProvider>}
-      </PaperProvider>
-    </SafeAreaProvider>
+    <LanguageProvider choose={chooseLanguage} follow={followLanguageElsewhere}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={paper} settings={paperSettings}>
+          {api === undefined ? app : <ApiProvider api={api}>{app}</ApiProvider>}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </LanguageProvider>
   );
 }

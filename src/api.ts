@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { decodeBody } from './charset';
+import { translate } from './i18n';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 import { sessionOf, type Session } from './session';
 
@@ -29,7 +30,7 @@ export class ApiException extends Error {
  */
 export class RequestTimeoutError extends Error {
   constructor() {
-    super('The request timed out.');
+    super(translate('shell.api.timedOut'));
     this.name = 'RequestTimeoutError';
   }
 
@@ -45,7 +46,7 @@ export class RequestTimeoutError extends Error {
  */
 export class RequestAbortedError extends Error {
   constructor() {
-    super('The request was called off.');
+    super(translate('shell.api.calledOff'));
     this.name = 'RequestAbortedError';
   }
 }
@@ -81,9 +82,6 @@ export function isLocalApiHost(url: string): boolean {
   if (host.startsWith('[') && host.endsWith(']')) host = host.slice(1, -1);
   return LOCAL_HOSTS.has(host);
 }
-
-export const PLAIN_HTTP_REFUSED =
-  'Use an https:// address. Plain http:// is only for a site on this computer or your own network.';
 
 /** This device, the Android emulator's host, a private IPv4 network or a .local name. */
 function isOwnNetworkHost(host: string): boolean {
@@ -170,14 +168,12 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-const NOT_JSON = 'The desk sent a reply that was not JSON.';
-
 /** The address of `path` (and `query`, form-encoded in its own order) below the API base `base`. */
 export function requestUrl(base: string, path: string, query?: QueryMap): string {
   const fullPath = path.startsWith('/') ? path : `/${path}`;
   const url = new URL(base + fullPath);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new TypeError('The API address must begin with http:// or https://.');
+    throw new TypeError(translate('shell.api.badAddress'));
   }
   if (query === undefined) return url.href;
   url.search = '';
@@ -195,13 +191,13 @@ export function decodeReply(reply: RawReply): JsonObject {
   try {
     parsed = JSON.parse(decodeBody(reply.body, reply.contentType)) as Json;
   } catch {
-    throw new ApiException(NOT_JSON);
+    throw new ApiException(translate('shell.api.notJson'));
   }
   const envelope: JsonObject = isJsonObject(parsed) ? parsed : { data: parsed };
   if (reply.status < 400 && envelope.ok !== false) return envelope;
   const error = envelope.error;
   throw new ApiException(
-    error === undefined || error === null ? 'Request failed.' : textForm(error),
+    error === undefined || error === null ? translate('shell.api.failed') : textForm(error),
     reply.status,
   );
 }
@@ -345,7 +341,7 @@ export class VelmoraApi {
   async setBaseUrl(url: string): Promise<void> {
     // The sign-in sends a password to this address, so plain http is only
     // taken for a site the user's own machine or network serves.
-    if (!plainHttpAllowed(url)) throw new ApiException(PLAIN_HTTP_REFUSED);
+    if (!plainHttpAllowed(url)) throw new ApiException(translate('shell.api.plainHttp'));
     this._baseUrl = withoutTrailingSlash(url);
     await this._preferences.setItem(BASE_KEY, this._baseUrl);
     this._announce();
@@ -387,7 +383,7 @@ export class VelmoraApi {
     const token = reply.token;
     const tokenText = token === undefined || token === null ? '' : textForm(token);
     if (tokenText === '') {
-      throw new ApiException('Sign-in worked, but no app token came back.');
+      throw new ApiException(translate('shell.api.noToken'));
     }
     const data = reply.data;
     this._token = tokenText;

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -10,9 +10,17 @@ import { VelmoraApi, defaultApiBase } from './api';
 import { useApi } from './apiContext';
 import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
-import { documentTitle, linkingFor, type TabName, type TabParamList } from './navigation';
+import { useLanguage } from './i18n/LanguageProvider';
+import {
+  TAB_TITLES,
+  documentTitle,
+  linkingFor,
+  type TabName,
+  type TabParamList,
+} from './navigation';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
 import { credentialStore } from './platform/credentialStore';
+import { restoreLanguage } from './platform/language';
 import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { sessionKey } from './session';
@@ -31,8 +39,8 @@ import {
 // and keep their state. iOS and Android have native screens on already.
 if (Platform.OS === 'web') enableScreens(true);
 
-/** A page of the tab frame: what it draws, its tab's label and icons, and its address. */
-interface TabPage extends NavigationTab {
+/** A page of the tab frame: what it draws, its tab's icons, and its address; its label is its tab title's. */
+interface TabPage extends Omit<NavigationTab, 'title'> {
   name: TabName;
   component: ComponentType;
   address: string;
@@ -44,7 +52,6 @@ interface TabPage extends NavigationTab {
 const TAB_PAGES: readonly TabPage[] = [
   {
     name: 'Homes',
-    title: 'Homes',
     component: HomesScreen,
     icon: 'home-outline',
     selectedIcon: 'home',
@@ -53,7 +60,6 @@ const TAB_PAGES: readonly TabPage[] = [
   },
   {
     name: 'Trades',
-    title: 'Trades',
     component: ServicesScreen,
     icon: 'toolbox-outline',
     selectedIcon: 'toolbox',
@@ -61,7 +67,6 @@ const TAB_PAGES: readonly TabPage[] = [
   },
   {
     name: 'Kivo',
-    title: 'Kivo',
     component: ChatScreen,
     icon: 'robot-outline',
     selectedIcon: 'robot',
@@ -69,7 +74,6 @@ const TAB_PAGES: readonly TabPage[] = [
   },
   {
     name: 'Account',
-    title: 'Account',
     component: AccountScreen,
     icon: 'account-outline',
     selectedIcon: 'account',
@@ -87,12 +91,22 @@ function noTabBar() {
   return null;
 }
 
+/** The bar or the rail with each tab named in the language being read. */
+function ShellBar({ rail, ...props }: BottomTabBarProps & { rail?: boolean }) {
+  const { t } = useLanguage();
+  const tabs = useMemo(
+    () => TAB_PAGES.map((tab) => ({ ...tab, title: t(TAB_TITLES[tab.name]) })),
+    [t],
+  );
+  return <NavigationBar {...props} tabs={tabs} rail={rail} />;
+}
+
 function tabBar(props: BottomTabBarProps) {
-  return <NavigationBar {...props} tabs={TAB_PAGES} />;
+  return <ShellBar {...props} />;
 }
 
 function tabRail(props: BottomTabBarProps) {
-  return <NavigationBar {...props} tabs={TAB_PAGES} rail />;
+  return <ShellBar {...props} rail />;
 }
 
 /**
@@ -223,12 +237,13 @@ export function StartUp({ api, ready }: { api: VelmoraApi; ready: Promise<void> 
   return loaded ? <VelmoraApp api={api} /> : null;
 }
 
-/** Program entry: one API object for the whole run, restored before the first frame. */
+/** Program entry: one API object for the whole run, restored with the language before the first frame. */
 export function main(): { api: VelmoraApi; ready: Promise<void> } {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const api = new VelmoraApi(defaultApiBase(), {
     fetch: withEarlyReplies((url, init) => fetch(url, init)),
     credentials: credentialStore,
   });
-  return { api, ready: api.load() };
+  const ready = Promise.all([api.load(), restoreLanguage()]).then(() => undefined);
+  return { api, ready };
 }

@@ -9,6 +9,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
+import { translate, type MessageKey } from './i18n';
+import { useLanguage } from './i18n/LanguageProvider';
 import type { Json } from './json';
 import { useRememberOpener } from './platform/focusReturn';
 import { asId, showMessage } from './widgets';
@@ -100,12 +102,31 @@ export function linkingFor(
   };
 }
 
-/** The browser tab's title: what the page shows, then the app's name. */
+/** Each tab's name as the tab bar and the browser tab show it. */
+export const TAB_TITLES: Readonly<Record<TabName, MessageKey>> = {
+  Homes: 'shell.tabs.homes',
+  Trades: 'shell.tabs.trades',
+  Kivo: 'shell.tabs.kivo',
+  Account: 'shell.tabs.account',
+};
+
+function isTabName(name: string): name is TabName {
+  return Object.prototype.hasOwnProperty.call(TAB_TITLES, name);
+}
+
+/**
+ * The browser tab's title: what the page shows, then the app's name; a tab
+ * page without a title of its own is named as its tab, in the language
+ * being read.
+ */
 export function documentTitle(
   options: { title?: string } | undefined,
   route: { name: string } | undefined,
 ): string {
-  const shown = options?.title ?? (route?.name === 'Homes' || !route ? '' : route.name);
+  const name = route?.name ?? '';
+  const shown =
+    options?.title ??
+    (name === 'Homes' || name === '' ? '' : isTabName(name) ? translate(TAB_TITLES[name]) : name);
   return shown === '' || shown === 'Shell' ? 'Velmora' : `${shown} · Velmora`;
 }
 
@@ -117,18 +138,19 @@ export function documentTitle(
 export function useOpenHome(): (id: Json | undefined) => void {
   const navigation = useRootNavigation();
   const rememberOpener = useRememberOpener();
+  const { t } = useLanguage();
   return useCallback(
     (value: Json | undefined) => {
       let id: number;
       try {
         id = asId(value ?? null);
       } catch {
-        showMessage('That home could not be opened.');
+        showMessage(t('shell.homeNotOpened'));
         return;
       }
       rememberOpener();
       navigation.navigate('HomeDetail', { id });
     },
-    [navigation, rememberOpener],
+    [navigation, rememberOpener, t],
   );
 }

@@ -1,3 +1,4 @@
+import { translate } from './i18n';
 import { textForm, type JsonObject } from './json';
 
 /**
@@ -12,6 +13,7 @@ export interface Session {
   readonly isLister: boolean;
   readonly isProvider: boolean;
   readonly isAdmin: boolean;
+  /** What the account's desk is called, in the language being read when it is read. */
   readonly deskLabel: string;
 }
 
@@ -21,11 +23,11 @@ function roleOf(user: JsonObject | null): string {
 }
 
 function deskLabelOf(role: string): string {
-  if (role === 'agent') return 'Agent';
-  if (role === 'owner') return 'House owner';
-  if (role === 'provider') return 'Service provider';
-  if (role === 'admin') return 'Studio';
-  return 'Client';
+  if (role === 'agent') return translate('shell.desk.agent');
+  if (role === 'owner') return translate('shell.desk.owner');
+  if (role === 'provider') return translate('shell.desk.provider');
+  if (role === 'admin') return translate('shell.desk.studio');
+  return translate('shell.desk.client');
 }
 
 /**
@@ -43,7 +45,10 @@ export function sessionOf(user: JsonObject | null, token: string | null): Sessio
     isLister: role === 'owner' || role === 'agent',
     isProvider: role === 'provider',
     isAdmin: role === 'admin',
-    deskLabel: deskLabelOf(role),
+    // Read when drawn: the same session is shown on in another language.
+    get deskLabel() {
+      return deskLabelOf(role);
+    },
   });
 }
 

@@ -5,7 +5,8 @@
  * titles), the fair minimal page of the same stack built with the app's own
  * build settings, and the same page from Expo's default build. For three
  * network and CPU profiles it prints the first card, the floors and their
- * ratios, what the first screen transfers until 3 s of quiet (the service
+ * ratios, a listing's address pasted into a fresh browser (its page's title)
+ * against the first card, what the first screen transfers until 3 s of quiet (the service
  * worker's own downloads and the preloads counted), the repeat visit (the
  * first card the app draws, and a person tapping the first card every 100 ms
  * until the listing shows) and a filter change from tap to painted frame.
@@ -466,6 +467,24 @@ async function coldLoad(browser: Browser, profile: Profile, url: string, target:
   }
 }
 
+/**
+ * The first listing of the search the app starts with, as the site answers
+ * it, for the pasted address: its id and the title its page shows.
+ */
+async function firstListing(appUrl: string): Promise<{ id: number; title: string }> {
+  const origin = new URL(appUrl).origin;
+  const reply = await fetch(`${origin}/api/v1/homes?per_page=24`, {
+    headers: { Accept: 'application/json', 'X-Velmora-Client': 'mobile' },
+  });
+  const body = (await reply.json()) as { data?: { id?: unknown; title?: unknown }[] };
+  const home = body.data?.[0];
+  const id = Number(home?.id);
+  if (!Number.isInteger(id) || typeof home?.title !== 'string' || home.title === '') {
+    throw new Error('the site answered no listing to paste the address of');
+  }
+  return { id, title: home.title };
+}
+
 /** The first card's photo on the page as drawn, and the listing it opens. */
 async function firstCardSpot(page: Page): Promise<CardSpot> {
   const card = page.getByRole('button').filter({ hasText: CARD.holds }).first();
@@ -657,6 +676,11 @@ async function benchProfile(
   await coldLoad(browser, profile, urls.bare, BARE_TITLE);
   await coldLoad(browser, profile, urls.fair, MINIMAL_TITLE);
   await coldLoad(browser, profile, urls.default, MINIMAL_TITLE);
+  // A listing's address pasted into a fresh browser: its page's own title.
+  const listing = await firstListing(urls.app);
+  const pastedUrl = `${urls.app}homes/${listing.id}`;
+  const pastedTitle = listingHeading(listing.title);
+  await coldLoad(browser, profile, pastedUrl, pastedTitle);
 
   const app: Visit[] = [];
   const repeat: Visit[] = [];
@@ -664,6 +688,7 @@ async function benchProfile(
   const bare: Visit[] = [];
   const fair: Visit[] = [];
   const plain: Visit[] = [];
+  const pasted: Visit[] = [];
   for (let i = 0; i < LOADS; i += 1) {
     const loads = await appLoads(browser, profile, urls.app);
     app.push(loads.cold);
@@ -672,6 +697,7 @@ async function benchProfile(
     bare.push(await coldLoad(browser, profile, urls.bare, BARE_TITLE));
     fair.push(await coldLoad(browser, profile, urls.fair, MINIMAL_TITLE));
     plain.push(await coldLoad(browser, profile, urls.default, MINIMAL_TITLE));
+    pasted.push(await coldLoad(browser, profile, pastedUrl, pastedTitle));
   }
   const shown = (visits: Visit[]) => visits.map((v) => v.shownMs);
   const appMs = median(shown(app));
@@ -688,6 +714,13 @@ async function benchProfile(
   console.log(`${p} ratio app / bare page: ${ratio(appMs, bareMs)}`);
   console.log(`${p} ratio minimal stack / bare page: ${ratio(fairMs, bareMs)}`);
   console.log(`${p} ratio minimal stack, default build / bare page: ${ratio(plainMs, bareMs)}`);
+  const pastedMs = median(shown(pasted));
+  console.log(
+    `${p} app pasted listing first title median ms: ${ms(pastedMs)} (${runs(shown(pasted))})`,
+  );
+  console.log(
+    `${p} ratio pasted listing / app first card: ${ratio(pastedMs, appMs)} (goal 1.1 on 3G)`,
+  );
   printTransfer(`${p} app`, app);
   const total = (visits: Visit[]) => kb(median(visits.map((v) => totalBytes(v.sent))));
   console.log(`${p} minimal stack first screen total KB: ${total(fair)}`);

@@ -85,5 +85,6 @@ export async function openAppSignedIn(
     db.close();
   }, token);
   await page.reload();
-  if (tabs) await expect(page.getByRole('tab', { name: 'Homes' })).toBeVisible();
+  // The tab list, in whichever language the phone reads.
+  if (tabs) await expect(page.getByRole('tablist')).toBeVisible();
 }

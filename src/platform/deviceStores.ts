@@ -5,6 +5,7 @@
 // crash, so every reader answers null (or nothing) then.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { translate } from '../i18n';
 import { isJsonObject, readText, type Json, type JsonObject } from '../json';
 import { credentialStore } from './credentialStore';
 
@@ -115,7 +116,7 @@ const CONTACT_PREFIX = 'paid_contact:';
 /** The owner details kept for one listing, with what the payment left as proof. */
 export interface KeptContact {
   homeId: number;
-  /** The listing's title when it was paid for; "Home" for a contact kept before titles were. */
+  /** The listing's title when it was paid for; "Home" (as read when loaded) for a contact kept before titles were. */
   title: string;
   phoneDisplay: string;
   tel: string;
@@ -134,7 +135,7 @@ function contactFrom(homeId: number, entry: Json | null): KeptContact | null {
   if (phoneDisplay === '') return null;
   return {
     homeId,
-    title: readText(entry, 'title') || 'Home',
+    title: readText(entry, 'title') || translate('kit.card.home'),
     phoneDisplay,
     tel: readText(entry, 'tel'),
     whatsapp: readText(entry, 'whatsapp'),

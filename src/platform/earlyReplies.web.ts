@@ -12,12 +12,14 @@ import type { JsonObject } from '../json';
 
 /*
  * The web page starts the first search and the city list before the bundle
- * has come (public/index.html): `__velmoraFirstFetch` holds each request's
- * promise by its address, `__velmoraFirstReplies` each reply that has come.
- * The transport adopts a request the app would send anyway, and the first
- * frame may draw a reply that has come. Only without a sign-in: the page
- * sends no token, and a signed-in person's search is sent with theirs. Each
- * early request is taken once.
+ * has come (public/index.html), and on a pasted address of a later screen
+ * that screen's first request too (a listing's record, the trade list):
+ * `__velmoraFirstFetch` holds each request's promise by its address,
+ * `__velmoraFirstReplies` each reply that has come. The transport adopts a
+ * request the app would send anyway, and the first frame may draw a reply
+ * that has come. Only without a sign-in: the page sends no token, and a
+ * signed-in person's request is sent with theirs. Each early request is
+ * taken once.
  */
 
 /** What the page's script keeps of each reply. */
@@ -82,9 +84,11 @@ function untilAborted<T>(early: Promise<T>, signal: AbortSignal): Promise<T> {
  */
 export function withEarlyReplies(fetch: FetchLike): FetchLike {
   return async (url, init) => {
-    const signedIn = init.headers.Authorization !== undefined;
-    const early = init.method === 'GET' && !signedIn ? takeStarted(url) : undefined;
-    if (early === undefined) return fetch(url, init);
+    if (init.method !== 'GET') return fetch(url, init);
+    const early = takeStarted(url);
+    // A signed-in person's own request drops the page's visitor copy too: left
+    // kept, it would be taken after a sign-out, as old as the page.
+    if (early === undefined || init.headers.Authorization !== undefined) return fetch(url, init);
     let reply: unknown;
     try {
       reply = await untilAborted(early, init.signal);

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { ModalScope } from './ModalScope';
 
@@ -26,13 +27,14 @@ export function BottomSheet({
   onDismiss: () => void;
   children: ReactNode;
 }) {
+  const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        overlayAccessibilityLabel="Close"
+        overlayAccessibilityLabel={t('kit.close')}
         style={styles.frame}
         contentContainerStyle={styles.container}
       >

@@ -11,20 +11,37 @@ import {
 import { Icon } from 'react-native-paper';
 
 import { defaultApiBase } from '../api';
+import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { PhotoImage } from './photoImage';
+import { useShownOnce } from './useShownOnce';
 
-/** The widths, besides the full photo, in which the site offers its own photos. */
+/** The widths in which the site offers its own photos, as WebP. */
 export const SITE_PHOTO_WIDTHS = [400, 800, 1200] as const;
+
+const WIDEST = Math.max(...SITE_PHOTO_WIDTHS);
 
 const SITE_PHOTO_PATH = /^\/media\/photos\/\d{1,9}\.png$/;
 
 /**
- * The address of a photo at the smallest offered width that covers `pixels`;
- * the address as it is for photos not on the site's own host, or already
- * carrying a query, or wider than every offer.
+ * The width to ask the site for a photo drawn `drawn` points wide on a screen
+ * of pixel `ratio`: the smallest offered width that covers its pixels, and
+ * never more than the widest offer (the full photo is a PNG several times its
+ * size, and a phone's screen shows no more of it). So a card or a gallery
+ * photo drawn wider than 400 at a ratio of 2 or more always gets the widest.
  */
-export function photoAtWidth(url: string, pixels: number, siteBase = defaultApiBase()): string {
+export function photoWidthFor(drawn: number, ratio: number): number {
+  const scale = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  const pixels = Number.isFinite(drawn) && drawn > 0 ? drawn * scale : 0;
+  return SITE_PHOTO_WIDTHS.find((offered) => offered >= pixels) ?? WIDEST;
+}
+
+/**
+ * The address of one of the site's own photos at `width` (one of
+ * SITE_PHOTO_WIDTHS); the address as it is for photos not on the site's own
+ * host, or already carrying a query.
+ */
+export function photoAtWidth(url: string, width: number, siteBase = defaultApiBase()): string {
   let photo: URL;
   let site: URL;
   try {
@@ -40,8 +57,7 @@ export function photoAtWidth(url: string, pixels: number, siteBase = defaultApiB
   ) {
     return url;
   }
-  const width = SITE_PHOTO_WIDTHS.find((offered) => offered >= pixels);
-  return width === undefined ? url : `${photo.origin}${photo.pathname}?w=${width}`;
+  return `${photo.origin}${photo.pathname}?w=${width}`;
 }
 
 /**
@@ -86,12 +102,13 @@ export type CoverPhotoProps = {
 
 /** The navy box with the gold house that stands in for a missing or broken photo. */
 function Placeholder({ height }: { height: number }) {
+  const { t } = useLanguage();
   return (
     <View
       style={[styles.box, styles.placeholder, { height }]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="No photo"
+      accessibilityLabel={t('kit.noPhoto')}
     >
       <Icon source="home-outline" size={48} color={palette.gold} />
     </View>
@@ -106,6 +123,7 @@ type Status = 'loading' | 'loaded' | 'failed';
  * and its loading state start over.
  */
 function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
+  const { t } = useLanguage();
   // Starts as loading, never as failed: the placeholder only appears once the
   // image has really failed, so a good photo never flashes it first. Kept with
   // its address: a new address starts over as loading.
@@ -116,6 +134,7 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
   // The drawn width; until the first layout, the window's (a photo is never wider).
   const [width, setWidth] = useState<number | null>(null);
   const [near, watch] = useNearScreen();
+  const pageShown = useShownOnce();
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
     // Only a wider box asks again: a narrower one is covered by the photo it has.
@@ -124,10 +143,10 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
   if (status === 'failed') return <Placeholder height={height} />;
   // On the web the layout comes before the first paint, so the photo waits for it.
   const drawn = width ?? (Platform.OS === 'web' ? null : window.width);
-  const source = drawn === null ? null : photoAtWidth(url, drawn * PixelRatio.get());
+  const source = drawn === null ? null : photoAtWidth(url, photoWidthFor(drawn, PixelRatio.get()));
   return (
     <View ref={watch} style={[styles.box, { height }]} onLayout={onLayout}>
-      {source !== null && near ? (
+      {source !== null && near && pageShown ? (
         <PhotoImage
           // A new address is a new picture, never the last one shown meanwhile.
           key={source}
@@ -144,7 +163,7 @@ function RemotePhoto({ url, height, fit }: CoverPhotoProps) {
             color={palette.navy}
             accessible
             accessibilityRole="progressbar"
-            accessibilityLabel="Loading photo"
+            accessibilityLabel={t('kit.loadingPhoto')}
           />
         </View>
       ) : null}

@@ -1,6 +1,8 @@
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Language, Translate } from '../i18n';
+import { useLanguage } from '../i18n/LanguageProvider';
 import { AppIcon } from '../icons';
 import { openerMark } from '../platform/focusReturn';
 import { readText, readTrue, type JsonObject } from '../json';
@@ -30,9 +32,22 @@ function Badge({ text, side }: { text: string; side: 'left' | 'right' }) {
   );
 }
 
-function Body({ home, compact, own }: { home: JsonObject; compact: boolean; own: boolean }) {
-  const facts = joinFacts(cardFacts(home));
-  const invite = compact ? (own ? COMPACT_OWN : COMPACT_INVITE) : own ? OWN : INVITE;
+function Body({
+  home,
+  compact,
+  own,
+  t,
+  language,
+}: {
+  home: JsonObject;
+  compact: boolean;
+  own: boolean;
+  t: Translate;
+  language: Language;
+}) {
+  const facts = joinFacts(cardFacts(home, t));
+  const made = invitations(language, t);
+  const invite = compact ? (own ? made.compactOwn : made.compact) : own ? made.own : made.full;
   return (
     <View style={[compact ? styles.compactBody : styles.fullBody, styles.passThrough]}>
       {facts !== '' ? (
@@ -45,7 +60,7 @@ function Body({ home, compact, own }: { home: JsonObject; compact: boolean; own:
         style={[compact ? typeScale.titleSmall : typeScale.titleMedium, styles.title]}
         numberOfLines={2}
       >
-        {listingTitle(home)}
+        {listingTitle(home, t)}
       </Text>
       {compact ? (
         // A desk's row is narrow: the price keeps the whole line (and wraps
@@ -67,7 +82,8 @@ function Body({ home, compact, own }: { home: JsonObject; compact: boolean; own:
 }
 
 function HomeListingCardView({ home, onTap, compact = false, own = false }: HomeListingCardProps) {
-  const title = listingTitle(home);
+  const { t, language } = useLanguage();
+  const title = listingTitle(home, t);
   const price = priceLine(home);
   const cover = readText(home, 'cover');
   const unit = compact ? '' : readText(home, 'unit_label');
@@ -95,7 +111,13 @@ function HomeListingCardView({ home, onTap, compact = false, own = false }: Home
           {type !== '' ? <Badge text={type} side="right" /> : null}
         </View>
       )}
-      <Body home={home} compact={compact} own={own || readTrue(home, 'mine')} />
+      <Body
+        home={home}
+        compact={compact}
+        own={own || readTrue(home, 'mine')}
+        t={t}
+        language={language}
+      />
     </Pressable>
   );
 }
@@ -176,7 +198,8 @@ const styles = StyleSheet.create({
 
 // A result list draws many cards and fills them again on every search, so a
 // card is plain texts with registered styles, and what is the same on every
-// card is made once here: the list then skips it when a card is filled again.
+// card is made once for each language: the list then skips it when a card is
+// filled again.
 function invitation(text: string, compact: boolean) {
   return (
     // One piece, so that on a narrow card the chevron never wraps away from its words.
@@ -193,8 +216,28 @@ function invitation(text: string, compact: boolean) {
     </View>
   );
 }
-const INVITE = invitation('Request owner details', false);
-const COMPACT_INVITE = invitation('Request owner details', true);
-// Nobody pays for their own number: a lister's card only leads to the listing.
-const OWN = invitation('Your listing', false);
-const COMPACT_OWN = invitation('Your listing', true);
+interface Invitations {
+  full: ReactElement;
+  compact: ReactElement;
+  own: ReactElement;
+  compactOwn: ReactElement;
+}
+
+const INVITATIONS = new Map<Language, Invitations>();
+
+function invitations(language: Language, t: Translate): Invitations {
+  let made = INVITATIONS.get(language);
+  if (made === undefined) {
+    const request = t('kit.card.requestOwnerDetails');
+    // Nobody pays for their own number: a lister's card only leads to the listing.
+    const yours = t('kit.card.yourListing');
+    made = {
+      full: invitation(request, false),
+      compact: invitation(request, true),
+      own: invitation(yours, false),
+      compactOwn: invitation(yours, true),
+    };
+    INVITATIONS.set(language, made);
+  }
+  return made;
+}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { OutlinedButton } from './themed';
 
@@ -17,6 +18,7 @@ export type ListMore =
  * polite live region, so a screen reader hears how the list goes on.
  */
 export const ListMoreRow = memo(function ListMoreRow({ more }: { more: ListMore }) {
+  const { t } = useLanguage();
   if (more.kind === 'failed') {
     return (
       <View style={styles.failed} accessibilityLiveRegion="polite" aria-live="polite">
@@ -24,7 +26,7 @@ export const ListMoreRow = memo(function ListMoreRow({ more }: { more: ListMore 
           {more.error}
         </Text>
         <OutlinedButton icon="refresh" onPress={more.onRetry}>
-          Try again
+          {t('kit.tryAgain')}
         </OutlinedButton>
       </View>
     );

@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import { palette } from '../theme';
 import { useMounted } from '../useRequest';
 import { ListMoreRow, type ListMore } from './ListMoreRow';
@@ -94,6 +95,7 @@ export function LoadStateList<T>({
   listRef,
   ...list
 }: LoadStateListProps<T>) {
+  const { t } = useLanguage();
   const isMounted = useMounted();
   const [pulling, setPulling] = useState(false);
 
@@ -117,7 +119,7 @@ export function LoadStateList<T>({
           icon={errorIcon}
           title={errorTitle}
           message={error}
-          actionLabel="Try again"
+          actionLabel={t('kit.tryAgain')}
           onAction={onRetry}
         />
       );
@@ -126,13 +128,17 @@ export function LoadStateList<T>({
       return (
         placeholder ?? (
           <View style={styles.spinner}>
-            <ActivityIndicator size="large" color={palette.gold} accessibilityLabel="Loading" />
+            <ActivityIndicator
+              size="large"
+              color={palette.gold}
+              accessibilityLabel={t('kit.loading')}
+            />
           </View>
         )
       );
     }
     return <StatusPanel icon={empty.icon} title={empty.title} message={empty.message} />;
-  }, [error, errorIcon, errorTitle, onRetry, panelLoading, placeholder, empty]);
+  }, [error, errorIcon, errorTitle, onRetry, panelLoading, placeholder, empty, t]);
 
   const footer = useMemo(
     () => (listed && more !== null ? <ListMoreRow more={more} /> : null),
@@ -150,7 +156,7 @@ export function LoadStateList<T>({
           loading={pulling}
           disabled={pulling}
         >
-          Refresh
+          {t('kit.refresh')}
         </Button>
       </View>
     ) : null;

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import { AppIcon, type IconName } from '../icons';
 import { palette, tints } from '../theme';
 import { RAIL_WIDTH } from './layoutRules';
@@ -165,12 +166,13 @@ export function NavigationBar({
   tabs: readonly NavigationTab[];
   rail?: boolean;
 }) {
+  const { t } = useLanguage();
   const covered = useKeyboardCoversBar();
   if (covered && !rail) return null;
   return (
     <View
       role="navigation"
-      aria-label="Main"
+      aria-label={t('shell.navigation')}
       style={[
         rail ? styles.rail : styles.bar,
         rail

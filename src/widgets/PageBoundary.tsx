@@ -1,12 +1,27 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import { palette } from '../theme';
 import { StatusPanel } from './StatusPanel';
 
 type State = { failed: boolean; attempt: number };
 
-const PAGE_FAILED = 'This page could not be shown. Try again, or go on elsewhere in the app.';
+/** The panel in place of a page that threw, in the language being read. */
+function FailedPage({ message, onRetry }: { message?: string; onRetry: () => void }) {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.page}>
+      <StatusPanel
+        icon="alert-circle-outline"
+        title={t('kit.somethingWrong')}
+        message={message ?? t('kit.pageFailed')}
+        actionLabel={t('kit.tryAgain')}
+        onAction={onRetry}
+      />
+    </View>
+  );
+}
 
 /**
  * Catches a page that throws while it is drawn: the page is replaced by a
@@ -30,17 +45,7 @@ export class PageBoundary extends Component<{ children: ReactNode; message?: str
 
   override render(): ReactNode {
     if (this.state.failed) {
-      return (
-        <View style={styles.page}>
-          <StatusPanel
-            icon="alert-circle-outline"
-            title="Something went wrong."
-            message={this.props.message ?? PAGE_FAILED}
-            actionLabel="Try again"
-            onAction={this.retry}
-          />
-        </View>
-      );
+      return <FailedPage message={this.props.message} onRetry={this.retry} />;
     }
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }

@@ -16,7 +16,7 @@ export type StatusPanelProps = {
 /** Fills a screen that has nothing to show or whose load failed. */
 export function StatusPanel({ icon, title, message, actionLabel, onAction }: StatusPanelProps) {
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="status-panel">
       <Icon source={icon} size={42} color={palette.gold} />
       <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
         {title}

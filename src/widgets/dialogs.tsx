@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { FilledButton } from './themed';
+import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { ModalScope } from './ModalScope';
 import { usePendingAnswer } from './useAnswer';
@@ -200,12 +201,13 @@ function WaitingDialog({
   detail?: string;
   leave?: { label: string; run: () => void };
 }) {
+  const { t } = useLanguage();
   return (
     <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
       <ModalScope label={title ?? message} active>
         {title ? <Dialog.Title style={styles.title}>{title}</Dialog.Title> : null}
         <Dialog.Content style={styles.waiting}>
-          <ActivityIndicator color={palette.gold} accessibilityLabel="Waiting" />
+          <ActivityIndicator color={palette.gold} accessibilityLabel={t('kit.waiting')} />
           <View style={styles.waitingTexts}>
             <Text variant="bodyLarge" style={styles.waitingText} accessibilityLiveRegion="polite">
               {message}

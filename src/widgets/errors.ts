@@ -1,6 +1,10 @@
-import { ApiException } from '../api';
+import { ApiException, RequestTimeoutError } from '../api';
+import { translate, type Translate } from '../i18n';
 
-/** The one text that stands for every failure to reach the backend. */
+/**
+ * The one text that stands for every failure to reach the backend, in
+ * English; `friendlyError` words it in the language being read.
+ */
 export const NETWORK_MESSAGE = 'Could not reach Velmora. Start the site, then pull to refresh.';
 
 // Each platform words "the host cannot be reached" differently (sockets and
@@ -32,18 +36,24 @@ function textOf(error: unknown): string {
   return String(error);
 }
 
-/** Turns any caught error into one line for the user; never throws. */
-export function friendlyError(error: unknown): string {
+/**
+ * Turns any caught error into one line for the user, in the words of `t`
+ * (the active language's unless a component hands its own); never throws.
+ */
+export function friendlyError(error: unknown, t: Translate = translate): string {
+  // The app's own time-out is worded in the language it was made in, so it
+  // is known by its kind rather than by its words.
+  if (error instanceof RequestTimeoutError) return t('kit.networkFailed');
   let text: string;
   try {
     text = textOf(error);
   } catch {
     // An object without a usable text form (a null prototype, a throwing toString).
-    return 'Something went wrong.';
+    return t('kit.somethingWrong');
   }
   const lower = text.toLowerCase();
   if (lower.startsWith(NETWORK_PREFIX) || NETWORK_WORDS.some((word) => lower.includes(word))) {
-    return NETWORK_MESSAGE;
+    return t('kit.networkFailed');
   }
   return text;
 }

@@ -31,6 +31,7 @@ export { TonalButton } from './TonalButton';
 export { NavigationBar, type NavigationTab } from './NavigationBar';
 export { TitleBarAction } from './TitleBarAction';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
+export { useShownOnce } from './useShownOnce';
 export { useWhenShownAgain } from './useWhenShownAgain';
 export {
   FilledButton,

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import { palette } from '../theme';
 import { StatusPanel } from './StatusPanel';
 
@@ -40,6 +41,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   }
 
   function Page(props: P) {
+    const { t } = useLanguage();
     const shown = useIsFocused();
     const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
@@ -66,9 +68,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         <View role="main" style={styles.page}>
           <StatusPanel
             icon="wifi-off"
-            title="This page did not load"
-            message="Check your connection, then try again."
-            actionLabel="Try again"
+            title={t('kit.pageNotLoaded')}
+            message={t('kit.checkConnection')}
+            actionLabel={t('kit.tryAgain')}
             onAction={() => setFailed(false)}
           />
         </View>
@@ -76,7 +78,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     }
     return (
       <View role="main" style={[styles.page, styles.centred]}>
-        <ActivityIndicator size="large" color={palette.gold} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={palette.gold}
+          accessibilityLabel={t('kit.loading')}
+        />
       </View>
     );
   }

@@ -1,13 +1,12 @@
 import { Linking } from 'react-native';
 
 import { ApiException, type VelmoraApi } from '../api';
+import { translate } from '../i18n';
 
 const STUDIO_NUMBER = '254700123456';
-const STUDIO_GREETING = 'Hello Velmora, I would like to speak with a representative.';
-
-/** WhatsApp's click-to-chat link to the studio, with the greeting filled in. */
+/** WhatsApp's click-to-chat link to the studio, with the greeting filled in in the language being read. */
 export function studioWhatsApp(): string {
-  return `https://wa.me/${STUDIO_NUMBER}?text=${encodeURIComponent(STUDIO_GREETING)}`;
+  return `https://wa.me/${STUDIO_NUMBER}?text=${encodeURIComponent(translate('kit.whatsAppGreeting'))}`;
 }
 
 /** The website's origin: the API base URL without its "/api/v1" ending. */
@@ -20,8 +19,6 @@ export function siteOrigin(api: Pick<VelmoraApi, 'baseUrl'>): string {
 // like would run or reach something on the device instead.
 const OPENABLE_SCHEMES = new Set(['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp']);
 
-const NOT_OPENED = 'Could not open that link.';
-
 // An absolute URI: RFC 3986 characters (non-ASCII is let through, as the
 // platforms percent-encode it), no white space or control characters.
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s;
@@ -30,7 +27,7 @@ const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 const WEB_AUTHORITY = /^\/\/(?:[^/?#@]*@)?(?:\[[0-9A-Fa-f:.]+\]|[^/?#:@[\]]+)(?::\d*)?(?:[/?#]|$)/;
 
 function invalidLink(link: string): TypeError {
-  return new TypeError(`Not a valid link: "${link}"`);
+  return new TypeError(translate('kit.invalidLink', { link }));
 }
 
 /** Throws unless `link` is a well-formed absolute URI of an openable scheme. */
@@ -38,7 +35,7 @@ function checkLink(link: string): void {
   const match = SCHEME.exec(link);
   if (!match) throw invalidLink(link);
   const scheme = (match[1] ?? '').toLowerCase();
-  if (!OPENABLE_SCHEMES.has(scheme)) throw new ApiException(NOT_OPENED);
+  if (!OPENABLE_SCHEMES.has(scheme)) throw new ApiException(translate('kit.linkNotOpened'));
   const rest = match[2] ?? '';
   const web = scheme === 'http' || scheme === 'https';
   if (
@@ -64,7 +61,7 @@ export async function openExternal(link: string): Promise<void> {
     // One argument only: on web that opens a new tab with "noopener".
     opened = await Linking.openURL(trimmed);
   } catch {
-    throw new ApiException(NOT_OPENED);
+    throw new ApiException(translate('kit.linkNotOpened'));
   }
-  if (opened === false) throw new ApiException(NOT_OPENED);
+  if (opened === false) throw new ApiException(translate('kit.linkNotOpened'));
 }

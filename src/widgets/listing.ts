@@ -1,3 +1,4 @@
+import { translate, type MessageKey, type Translate } from '../i18n';
 import { readCount, readText, type JsonObject } from '../json';
 
 /** The price text of a listing: "price / period", the price alone, or "" without a price. */
@@ -8,9 +9,9 @@ export function priceLine(record: JsonObject): string {
   return period === '' ? price : `${price} / ${period}`;
 }
 
-/** The listing's title, "Home" when it has none. */
-export function listingTitle(record: JsonObject): string {
-  return readText(record, 'title', 'Home');
+/** The listing's title, "Home" (in the language of `t`) when it has none. */
+export function listingTitle(record: JsonObject, t: Translate = translate): string {
+  return readText(record, 'title', t('kit.card.home'));
 }
 
 /** The card's location: a non-empty "place", else "city", else "". */
@@ -19,19 +20,24 @@ export function placeOrCity(record: JsonObject): string {
   return place !== '' ? place : readText(record, 'city');
 }
 
-/** "n bedroom(s)" style fact for a count read from `key`; "" when the count is not positive. */
-export function countFact(record: JsonObject, key: string, noun: string): string {
-  const n = readCount(record, key);
-  if (n <= 0) return '';
-  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+/** A counted fact ("2 bedrooms") for the count read from `key`; "" when the count is not positive. */
+export function countFact(
+  record: JsonObject,
+  key: string,
+  message: MessageKey,
+  t: Translate = translate,
+): string {
+  const count = readCount(record, key);
+  if (count <= 0) return '';
+  return t(message, { count });
 }
 
 /** The facts of the card in their fixed order, each only when it applies. */
-export function cardFacts(record: JsonObject): string[] {
+export function cardFacts(record: JsonObject, t: Translate = translate): string[] {
   return [
     placeOrCity(record),
-    countFact(record, 'bedrooms', 'bedroom'),
-    countFact(record, 'bathrooms', 'bathroom'),
+    countFact(record, 'bedrooms', 'kit.card.bedrooms', t),
+    countFact(record, 'bathrooms', 'kit.card.bathrooms', t),
   ].filter((fact) => fact !== '');
 }
 

@@ -56,6 +56,7 @@ export function MessageBarHost() {
       }}
       duration={MESSAGE_DURATION_MS}
       style={styles.bar}
+      testID="message-bar"
       theme={{ colors: { inverseOnSurface: palette.white, inverseSurface: palette.navy } }}
       accessibilityLiveRegion="polite"
     >

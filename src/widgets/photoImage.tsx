@@ -1,5 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { useLanguage } from '../i18n/LanguageProvider';
+
 export type PhotoImageProps = {
   uri: string;
   fit: 'cover';
@@ -7,8 +9,9 @@ export type PhotoImageProps = {
   onError: () => void;
 };
 
-/** A cover photo's picture across the whole box it is drawn in, named "Photo". */
+/** A cover photo's picture across the whole box it is drawn in, named "Photo" in the language being read. */
 export function PhotoImage({ uri, fit, onLoad, onError }: PhotoImageProps) {
+  const { t } = useLanguage();
   return (
     <Image
       source={{ uri }}
@@ -18,7 +21,7 @@ export function PhotoImage({ uri, fit, onLoad, onError }: PhotoImageProps) {
       onError={onError}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Photo"
+      accessibilityLabel={t('kit.photo')}
     />
   );
 }

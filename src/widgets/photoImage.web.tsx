@@ -1,5 +1,6 @@
 import type { CSSProperties, SyntheticEvent } from 'react';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import type { PhotoImageProps } from './photoImage';
 
 export type { PhotoImageProps } from './photoImage';
@@ -20,6 +21,7 @@ const COVER: CSSProperties = {
  * loads the picture a second time to know it has come; a cover needs neither.
  */
 export function PhotoImage({ uri, onLoad, onError }: PhotoImageProps) {
+  const { t } = useLanguage();
   // Loaded is not yet drawn: the loading wash stays until the picture is
   // decoded, or the card would show an empty box in between.
   const loaded = (event: SyntheticEvent<HTMLImageElement>) => {
@@ -34,7 +36,7 @@ export function PhotoImage({ uri, onLoad, onError }: PhotoImageProps) {
   return (
     <img
       src={uri}
-      alt="Photo"
+      alt={t('kit.photo')}
       decoding="async"
       draggable={false}
       style={COVER}

@@ -1,3 +1,4 @@
+import { formatKes, translate, type Translate } from '../i18n';
 import { isJsonObject, type Json, type JsonObject } from '../json';
 
 /** What a reply or record names as paid: an "amount_label", else KES and a whole "amount". */
@@ -6,7 +7,7 @@ export function amountOf(source: JsonObject): string {
   if (typeof label === 'string' && label.trim() !== '') return label.trim();
   const amount = source.amount;
   if (typeof amount === 'number' && Number.isSafeInteger(amount) && amount > 0) {
-    return `KES ${amount.toLocaleString('en-US')}`;
+    return formatKes(amount);
   }
   return '';
 }
@@ -27,10 +28,10 @@ export function proofOf(source: Json | undefined): PaymentProof {
   return { receipt, amountLabel: amountOf(source) || amountOf(inner) };
 }
 
-/** "M-Pesa receipt QK7AB12CDE · KES 100"; "" without a receipt number. */
-export function receiptLine(proof: PaymentProof): string {
+/** "M-Pesa receipt QK7AB12CDE · KES 100" in the words of `t`; "" without a receipt number. */
+export function receiptLine(proof: PaymentProof, t: Translate = translate): string {
   if (proof.receipt === '') return '';
   return proof.amountLabel === ''
-    ? `M-Pesa receipt ${proof.receipt}`
-    : `M-Pesa receipt ${proof.receipt} · ${proof.amountLabel}`;
+    ? t('kit.receipt', { receipt: proof.receipt })
+    : t('kit.receiptPaid', { receipt: proof.receipt, amount: proof.amountLabel });
 }

@@ -10,6 +10,7 @@ import {
 import { Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import { AppIcon, type IconName } from '../icons';
 import { usePageHeading } from '../platform/focusReturn';
 import { palette, shapes, tints, typeScale } from '../theme';
@@ -115,6 +116,7 @@ export function TitleBar({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const heading = useRef<ComponentRef<typeof NativeText>>(null);
   usePageHeading(heading);
@@ -129,7 +131,7 @@ export function TitleBar({
       ]}
     >
       <View style={styles.titleRow}>
-        {onBack ? <TitleBarAction icon="arrow-left" name="Back" onPress={onBack} /> : null}
+        {onBack ? <TitleBarAction icon="arrow-left" name={t('kit.back')} onPress={onBack} /> : null}
         {/* React Native's own text: a Paper text's ref is no element to focus. */}
         <NativeText
           ref={heading}

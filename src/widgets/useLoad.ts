@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import { useLatestRequest, useMounted, useSettle, useStartOnce } from '../useRequest';
 import { friendlyError } from './errors';
 
@@ -25,10 +26,16 @@ export interface LoadOptions<T> {
   initialError?: string | null;
 }
 
+/**
+ * A failure as caught, worded when drawn: a change of language words it
+ * again, where a text made when it failed would stay in the old language.
+ */
+type Failure = { caught: unknown } | { text: string };
+
 interface LoadState<T> {
   data: T;
   loading: boolean;
-  error: string | null;
+  error: Failure | null;
 }
 
 /**
@@ -44,8 +51,9 @@ export function useLoad<T>(
   const [state, setState] = useState<LoadState<T>>(() => ({
     data: initial,
     loading: startNow,
-    error: initialError,
+    error: initialError === null ? null : { text: initialError },
   }));
+  const { t } = useLanguage();
   const latest = useLatestRequest();
   const isMounted = useMounted();
   const shown = useSettle();
@@ -78,7 +86,7 @@ export function useLoad<T>(
         setState({ data, loading: false, error: null });
       } catch (failure) {
         if (signal.aborted || !isLatest()) return;
-        setState((s) => ({ ...s, loading: false, error: friendlyError(failure) }));
+        setState((s) => ({ ...s, loading: false, error: { caught: failure } }));
       }
       if (running.current === controller) running.current = null;
       shown.settle();
@@ -99,5 +107,8 @@ export function useLoad<T>(
     if (startNow) void reload();
   });
 
-  return { ...state, reload, reset };
+  const { error } = state;
+  const worded =
+    error === null ? null : 'text' in error ? error.text : friendlyError(error.caught, t);
+  return { data: state.data, loading: state.loading, error: worded, reload, reset };
 }

@@ -39,7 +39,12 @@ function setUp({
   token?: string;
 }) {
   const backend = fakeBackend(
-    { 'GET /homes': ok([{ id: 2, title: 'Live' }]), 'GET /me': ok({ role: 'client' }) },
+    {
+      'GET /homes': ok([{ id: 2, title: 'Live' }]),
+      'GET /homes/7': ok({ id: 7, title: 'Live' }),
+      'GET /me': ok({ role: 'client' }),
+      'POST /auth/logout': ok({}),
+    },
     BASE,
   );
   const stores = memoryStores(token ? { credentials: { api_token: token } } : {});
@@ -87,6 +92,23 @@ describe('the transport with the page’s early requests', () => {
     await api.get('/homes', homesQuery(noFilters));
     expect(backend.count('GET /homes')).toBe(1);
     expect(backend.requests.at(-1)?.headers.Authorization).toBe('Bearer secret');
+  });
+
+  it('drops the visitor’s early request once a signed-in person asks, so a sign-out later asks anew', async () => {
+    const LISTING = requestUrl(BASE, '/homes/7');
+    const early = kept(
+      200,
+      JSON.stringify({ ok: true, data: { id: 7, title: 'As old as the page' } }),
+    );
+    const { api, backend } = setUp({
+      started: { [LISTING]: Promise.resolve(early) },
+      token: 'secret',
+    });
+    await api.load();
+    await api.get('/homes/7');
+    await api.logout();
+    expect((await api.get('/homes/7')).data).toEqual({ id: 7, title: 'Live' });
+    expect(backend.count('GET /homes/7')).toBe(2);
   });
 
   it.each<[string, () => Promise<unknown>]>([

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, ProgressBar, Text } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import type { MessageKey } from '../../i18n';
 import { readText } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { palette, tints } from '../../theme';
@@ -21,6 +23,7 @@ import { LoginHub } from './LoginHub';
 import { ClientDesk } from './ClientDesk';
 import { ConnectionSection } from './ConnectionSection';
 import { KeptContactsSection } from './KeptContactsSection';
+import { LanguageChoice } from './LanguageChoice';
 import { openOutside } from './DeskParts';
 import { ListerDesk, ProviderDesk } from './ListerDesk';
 import { StudioFooter } from './StudioFooter';
@@ -29,6 +32,18 @@ import { useAccountDesk } from './useAccountDesk';
 /** The sign-in stays a readable width on a wide window; a desk's grids get the room they use. */
 const COLUMN_MAX_WIDTH = 720;
 
+const ROLE_LABELS: Record<string, MessageKey> = {
+  agent: 'account.role.agent',
+  owner: 'account.role.owner',
+  provider: 'account.role.provider',
+  admin: 'account.role.admin',
+};
+
+/** The desk's name in the words of the language read; a role the app does not know is a client's. */
+export function roleLabelKey(role: string): MessageKey {
+  return ROLE_LABELS[role] ?? 'account.role.client';
+}
+
 /** The Account tab, and the whole app for listers and providers. */
 export function AccountScreen() {
   const api = useApi();
@@ -36,11 +51,13 @@ export function AccountScreen() {
   // The address in use when the page starts; typed over in "Connection".
   const [baseField, setBaseField] = useState(() => api.baseUrl);
   const desk = useAccountDesk(api);
+  const { t } = useLanguage();
   const openHome = useOpenHome();
   // A new address is announced like a sign-in, and the page renders again on
   // every announcement, so the website (and its studio photos) follow it.
   const origin = siteOrigin(api);
-  const title = session.isLister || session.isProvider ? session.deskLabel : 'Account';
+  const deskLabel = t(roleLabelKey(session.role));
+  const title = session.isLister || session.isProvider ? deskLabel : t('account.title');
   const user = session.user;
   const { desk: deskFrame } = useFrame();
 
@@ -62,13 +79,13 @@ export function AccountScreen() {
                     onPress={() => openOutside(`${origin}/list-property.php`)}
                     contentStyle={styles.linkContent}
                   >
-                    List a house on the website
+                    {t('account.listHouse')}
                   </FilledButton>
                   <OutlinedButton
                     icon="hammer-wrench"
                     onPress={() => openOutside(`${origin}/list-service.php`)}
                   >
-                    List a service on the website
+                    {t('account.listService')}
                   </OutlinedButton>
                 </View>
                 <ConnectionSection baseField={baseField} onChangeBase={setBaseField} />
@@ -78,14 +95,14 @@ export function AccountScreen() {
                 <View style={[styles.card, styles.who]}>
                   <View style={styles.whoTexts}>
                     <Text variant="headlineSmall" style={styles.name} accessibilityRole="header">
-                      {readText(user, 'name', 'Signed in')}
+                      {readText(user, 'name', t('account.signedIn'))}
                     </Text>
                     <Text variant="labelLarge" style={styles.deskLabel}>
-                      {session.deskLabel}
+                      {deskLabel}
                     </Text>
                   </View>
                   <TonalButton icon="logout" onPress={() => void api.logout()}>
-                    Log out
+                    {t('account.logOut')}
                   </TonalButton>
                 </View>
                 {desk.loading ? (
@@ -93,7 +110,7 @@ export function AccountScreen() {
                     indeterminate
                     color={palette.gold}
                     style={styles.progress}
-                    accessibilityLabel="Loading your desk"
+                    accessibilityLabel={t('account.loadingDesk')}
                   />
                 ) : null}
                 {desk.error !== null ? (
@@ -107,7 +124,7 @@ export function AccountScreen() {
                       {desk.error}
                     </HelperText>
                     <OutlinedButton onPress={desk.loadMine} style={styles.retry}>
-                      Try again
+                      {t('kit.tryAgain')}
                     </OutlinedButton>
                   </View>
                 ) : null}
@@ -131,6 +148,7 @@ export function AccountScreen() {
                 ) : null}
               </>
             )}
+            <LanguageChoice />
             <StudioFooter origin={origin} />
           </View>
         </ScrollView>

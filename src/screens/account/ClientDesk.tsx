@@ -1,5 +1,6 @@
 import { View, StyleSheet } from 'react-native';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import type { Json, JsonObject } from '../../json';
 import { clientRequestRow } from './deskRows';
 import { DeskSection, homeCards, recordRows } from './DeskParts';
@@ -14,16 +15,17 @@ export function ClientDesk({
   requests: JsonObject[];
   openHome: (id: Json | undefined) => void;
 }) {
+  const { t } = useLanguage();
   return (
     <View style={styles.desk}>
-      <DeskSection title="Shortlist" empty="Homes you save will appear here.">
+      <DeskSection title={t('account.desk.shortlist')} empty={t('account.desk.shortlistEmpty')}>
         {homeCards(saved, openHome)}
       </DeskSection>
-      <DeskSection
-        title="Owner-detail requests"
-        empty="Request owner details from a home page. They will appear here."
-      >
-        {recordRows(requests.map(clientRequestRow), openHome)}
+      <DeskSection title={t('account.desk.requests')} empty={t('account.desk.clientRequestsEmpty')}>
+        {recordRows(
+          requests.map((record) => clientRequestRow(record, t)),
+          openHome,
+        )}
       </DeskSection>
     </View>
   );

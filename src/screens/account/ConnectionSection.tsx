@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, List } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
 import { TonalButton, friendlyError, showMessage, TextField } from '../../widgets';
@@ -18,6 +19,7 @@ export function ConnectionSection({
   const api = useApi();
   const [error, setError] = useState<string | null>(null);
   const isMounted = useMounted();
+  const { t } = useLanguage();
 
   const save = async () => {
     const address = baseField.trim();
@@ -29,14 +31,14 @@ export function ConnectionSection({
       if (isMounted()) setError(friendlyError(caught));
       return;
     }
-    if (isMounted()) showMessage('Saved. Pull to refresh Homes if the list was empty.');
+    if (isMounted()) showMessage(t('account.connection.saved'));
   };
 
   return (
     <View style={styles.frame}>
       <List.Accordion
-        title="Connection"
-        description="Only change this if the homes list is empty"
+        title={t('account.connection.title')}
+        description={t('account.connection.hint')}
         titleStyle={styles.title}
         descriptionStyle={styles.description}
         style={styles.header}
@@ -48,7 +50,7 @@ export function ConnectionSection({
       >
         <View style={styles.body}>
           <TextField
-            label="API address"
+            label={t('account.connection.address')}
             value={baseField}
             onChangeText={onChangeBase}
             autoCapitalize="none"
@@ -62,7 +64,7 @@ export function ConnectionSection({
             </HelperText>
           ) : null}
           <TonalButton onPress={() => void save()} style={styles.save}>
-            Save address
+            {t('account.connection.save')}
           </TonalButton>
         </View>
       </List.Accordion>

@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { useOpenHome } from '../../navigation';
 import { palette } from '../../theme';
 import { RecordRow, joinFacts, receiptLine, useDialogs } from '../../widgets';
 import { paidOn, useKeptContacts } from './useKeptContacts';
 
+/** The section's heading in English. */
 export const KEPT_CONTACTS_TITLE = 'Owner details on this phone';
 
 /**
@@ -16,15 +18,15 @@ export function KeptContactsSection() {
   const { contacts, forget } = useKeptContacts();
   const openHome = useOpenHome();
   const dialogs = useDialogs();
+  const { t, language } = useLanguage();
   if (contacts.length === 0) return dialogs.view;
 
   const askToForget = async () => {
     const yes = await dialogs.confirm({
-      title: 'Forget these on this phone?',
-      message:
-        'The owners’ numbers and receipts go from this phone. Asking again from the same M-Pesa number costs nothing.',
-      yes: 'Forget',
-      no: 'Keep them',
+      title: t('account.kept.confirmTitle'),
+      message: t('account.kept.confirmMessage'),
+      yes: t('account.kept.confirmYes'),
+      no: t('account.kept.confirmNo'),
     });
     if (yes === true) await forget();
   };
@@ -32,7 +34,7 @@ export function KeptContactsSection() {
   return (
     <View style={styles.section}>
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        {KEPT_CONTACTS_TITLE}
+        {t('account.kept.title')}
       </Text>
       <View style={styles.rows}>
         {contacts.map((contact) => (
@@ -42,7 +44,7 @@ export function KeptContactsSection() {
             subtitle={contact.phoneDisplay}
             detail={joinFacts([
               receiptLine({ receipt: contact.receipt, amountLabel: contact.amountLabel }),
-              paidOn(contact.paidAt),
+              paidOn(contact.paidAt, t, language),
             ])}
             onPress={() => openHome(contact.homeId)}
             icon="phone"
@@ -56,7 +58,7 @@ export function KeptContactsSection() {
         onPress={() => void askToForget()}
         style={styles.forget}
       >
-        Forget these on this phone
+        {t('account.kept.forget')}
       </Button>
       {dialogs.view}
     </View>

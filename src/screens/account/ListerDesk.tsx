@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import type { Json, JsonObject } from '../../json';
 import { FilledButton, useFrame } from '../../widgets';
 import { inboxRow, tradeRow } from './deskRows';
@@ -18,6 +19,7 @@ export function ListerDesk({
   openHome: (id: Json | undefined) => void;
 }) {
   const { desk } = useFrame();
+  const { t } = useLanguage();
   return (
     <View style={styles.desk}>
       <FilledButton
@@ -26,16 +28,16 @@ export function ListerDesk({
         style={desk ? styles.deskStart : styles.start}
         contentStyle={styles.startContent}
       >
-        {listings.length === 0 ? 'List a house on the website' : 'List another house'}
+        {listings.length === 0 ? t('account.listHouse') : t('account.listAnotherHouse')}
       </FilledButton>
-      <DeskSection title="Your listings" empty="Homes you list on the website appear here.">
+      <DeskSection title={t('account.desk.listings')} empty={t('account.desk.listingsEmpty')}>
         {homeCards(listings, openHome, { own: true })}
       </DeskSection>
-      <DeskSection
-        title="Owner-detail requests"
-        empty="When a client requests owner details, it will show here."
-      >
-        {recordRows(inbox.map(inboxRow), openHome)}
+      <DeskSection title={t('account.desk.requests')} empty={t('account.desk.inboxEmpty')}>
+        {recordRows(
+          inbox.map((record) => inboxRow(record, t)),
+          openHome,
+        )}
       </DeskSection>
     </View>
   );
@@ -44,6 +46,7 @@ export function ListerDesk({
 /** A service provider's own trades; they are edited on the website, not opened here. */
 export function ProviderDesk({ origin, trades }: { origin: string; trades: JsonObject[] }) {
   const { desk } = useFrame();
+  const { t } = useLanguage();
   return (
     <View style={styles.desk}>
       <FilledButton
@@ -52,10 +55,10 @@ export function ProviderDesk({ origin, trades }: { origin: string; trades: JsonO
         style={desk ? styles.deskStart : styles.start}
         contentStyle={styles.startContent}
       >
-        {trades.length === 0 ? 'List a service on the website' : 'List another service'}
+        {trades.length === 0 ? t('account.listService') : t('account.listAnotherService')}
       </FilledButton>
-      <DeskSection title="Your trades" empty="Trades you list on the website appear here.">
-        {recordRows(trades.map(tradeRow))}
+      <DeskSection title={t('account.desk.trades')} empty={t('account.desk.tradesEmpty')}>
+        {recordRows(trades.map((record) => tradeRow(record, t)))}
       </DeskSection>
     </View>
   );

@@ -10,16 +10,18 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
+import type { MessageKey } from '../../i18n';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
 import { fieldIcon, friendlyError, FilledButton, TextField } from '../../widgets';
 
 export type Desk = 'client' | 'lister' | 'provider';
 
-const DESKS: readonly { value: Desk; label: string; subtitle: string }[] = [
-  { value: 'client', label: 'Client', subtitle: 'Buy, rent or stay' },
-  { value: 'lister', label: 'House owner / Agent', subtitle: 'List homes' },
-  { value: 'provider', label: 'Service provider', subtitle: 'Plumber, electrician, mover…' },
+const DESKS: readonly { value: Desk; label: MessageKey; subtitle: MessageKey }[] = [
+  { value: 'client', label: 'account.login.client', subtitle: 'account.login.clientHint' },
+  { value: 'lister', label: 'account.login.lister', subtitle: 'account.login.listerHint' },
+  { value: 'provider', label: 'account.login.provider', subtitle: 'account.login.providerHint' },
 ];
 
 function DeskChoice({
@@ -33,6 +35,7 @@ function DeskChoice({
   selected: boolean;
   onSelect: () => void;
 }) {
+  const { t } = useLanguage();
   const [tint] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(tint, {
@@ -47,7 +50,7 @@ function DeskChoice({
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
-      accessibilityLabel={`${label}, ${subtitle}`}
+      accessibilityLabel={t('account.login.choice', { label, hint: subtitle })}
     >
       <View style={[styles.desk, selected && styles.deskSelected]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.deskTint, { opacity: tint }]} />
@@ -83,6 +86,7 @@ export function LoginHub({ baseField }: { baseField: string }) {
   const [error, setError] = useState<string | null>(null);
   const isMounted = useMounted();
   const passwordRef = useRef<NativeTextInput>(null);
+  const { t } = useLanguage();
 
   const submit = async () => {
     setBusy(true);
@@ -105,27 +109,27 @@ export function LoginHub({ baseField }: { baseField: string }) {
   return (
     <View style={styles.hub}>
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        Log in
+        {t('account.login.title')}
       </Text>
       <Text variant="bodyMedium" style={styles.intro}>
-        Pick how you use Velmora, then enter the same email and password you registered with.
+        {t('account.login.intro')}
       </Text>
       <Text variant="labelLarge" style={styles.caption} nativeID="desk-caption">
-        I am logging in as
+        {t('account.login.as')}
       </Text>
       <View accessibilityRole="radiogroup" aria-labelledby="desk-caption" style={styles.desks}>
         {DESKS.map((choice) => (
           <DeskChoice
             key={choice.value}
-            label={choice.label}
-            subtitle={choice.subtitle}
+            label={t(choice.label)}
+            subtitle={t(choice.subtitle)}
             selected={desk === choice.value}
             onSelect={() => setDesk(choice.value)}
           />
         ))}
       </View>
       <TextField
-        label="Email"
+        label={t('account.login.email')}
         value={email}
         onChangeText={setEmail}
         left={fieldIcon('email-outline')}
@@ -144,7 +148,7 @@ export function LoginHub({ baseField }: { baseField: string }) {
       />
       <TextField
         ref={passwordRef}
-        label="Password"
+        label={t('account.login.password')}
         value={password}
         onChangeText={setPassword}
         left={fieldIcon('lock-outline')}
@@ -152,7 +156,9 @@ export function LoginHub({ baseField }: { baseField: string }) {
           <TextInput.Icon
             icon={obscured ? 'eye-outline' : 'eye-off-outline'}
             onPress={() => setObscured((now) => !now)}
-            accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+            accessibilityLabel={t(
+              obscured ? 'account.login.showPassword' : 'account.login.hidePassword',
+            )}
             forceTextInputFocus={false}
           />
         }
@@ -177,10 +183,10 @@ export function LoginHub({ baseField }: { baseField: string }) {
         style={styles.submit}
         contentStyle={styles.submitContent}
       >
-        {busy ? 'Signing in…' : 'Log in'}
+        {busy ? t('account.login.signingIn') : t('account.login.title')}
       </FilledButton>
       <Text variant="bodySmall" style={styles.note}>
-        After you log in, use Log out on this screen when you are done.
+        {t('account.login.note')}
       </Text>
     </View>
   );

@@ -2,17 +2,19 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { MessageKey } from '../../i18n';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
-import { studioWhatsApp, FilledButton } from '../../widgets';
+import { studioWhatsApp, FilledButton, useShownOnce } from '../../widgets';
 import { openOutside } from './DeskParts';
 
 const STRIP_HEIGHT = 168;
 const BROKEN_WIDTH = 200;
 
-const PHOTOS: readonly { path: string; label: string; width: number }[] = [
-  { path: '/assets/images/studio-exterior.png', label: 'Cedar Point on Lantana Road', width: 260 },
-  { path: '/assets/images/studio-lobby.png', label: 'Studio lobby', width: 200 },
-  { path: '/assets/images/studio-desk.png', label: 'Studio desk', width: 200 },
+const PHOTOS: readonly { path: string; label: MessageKey; width: number }[] = [
+  { path: '/assets/images/studio-exterior.png', label: 'account.studio.exterior', width: 260 },
+  { path: '/assets/images/studio-lobby.png', label: 'account.studio.lobby', width: 200 },
+  { path: '/assets/images/studio-desk.png', label: 'account.studio.desk', width: 200 },
 ];
 
 function StudioPhoto({ url, label, width }: { url: string; label: string; width: number }) {
@@ -42,10 +44,13 @@ function StudioPhoto({ url, label, width }: { url: string; label: string; width:
 
 /** The studio's name, address, photos and a WhatsApp line to a person. */
 export function StudioFooter({ origin }: { origin: string }) {
+  const { t } = useLanguage();
+  // The Account page is made at start; its photos come when a person opens it.
+  const shown = useShownOnce();
   return (
     <View style={styles.footer}>
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        Velmora studio
+        {t('account.studio.title')}
       </Text>
       <Text variant="bodyMedium" style={styles.address}>
         {'Cedar Point, Lantana Road\nNairobi · 0700 123 456'}
@@ -55,19 +60,24 @@ export function StudioFooter({ origin }: { origin: string }) {
         showsHorizontalScrollIndicator={false}
         // A strip wider than the phone: reachable by keyboard to scroll it.
         focusable
-        accessibilityLabel="Studio photos"
+        accessibilityLabel={t('account.studio.photos')}
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >
-        {PHOTOS.map((photo) => (
-          // A new origin starts each photo over, broken or not.
-          <StudioPhoto
-            key={`${origin}${photo.path}`}
-            url={`${origin}${photo.path}`}
-            label={photo.label}
-            width={photo.width}
-          />
-        ))}
+        {PHOTOS.map((photo) =>
+          shown ? (
+            // A new origin starts each photo over, broken or not.
+            <StudioPhoto
+              key={`${origin}${photo.path}`}
+              url={`${origin}${photo.path}`}
+              label={t(photo.label)}
+              width={photo.width}
+            />
+          ) : (
+            // Its place, so that the page does not move when the photos come.
+            <View key={photo.path} style={[styles.photo, styles.waiting, { width: photo.width }]} />
+          ),
+        )}
       </ScrollView>
       <FilledButton
         icon="chat-outline"
@@ -75,7 +85,7 @@ export function StudioFooter({ origin }: { origin: string }) {
         style={styles.whatsApp}
         contentStyle={styles.whatsAppContent}
       >
-        WhatsApp a representative
+        {t('account.studio.whatsApp')}
       </FilledButton>
     </View>
   );
@@ -94,6 +104,7 @@ const styles = StyleSheet.create({
   stripContent: { gap: 10 },
   photo: { height: STRIP_HEIGHT, borderRadius: 14 },
   broken: { width: BROKEN_WIDTH, backgroundColor: tints.navy8 },
+  waiting: { backgroundColor: tints.navy8 },
   whatsApp: { alignSelf: 'flex-start', marginTop: 6 },
   whatsAppContent: { paddingVertical: 4, paddingHorizontal: 8 },
 });

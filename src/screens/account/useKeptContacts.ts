@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
+import { formatDate, translate, type Language, type Translate } from '../../i18n';
 import {
   forgetPaidContacts,
   keptPaidContacts,
@@ -28,10 +29,22 @@ export function useKeptContacts(): {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "3 May 2026" on the device's own calendar day; "" for a contact kept without a date. */
-export function paidOn(paidAt: number | null): string {
+/**
+ * "Paid 3 May 2026" on the device's own calendar day; "" for a contact kept
+ * without a date. English keeps its own three-letter months ("Sep", where
+ * Kenya's English locale writes "Sept"); other languages take theirs from Intl.
+ */
+export function paidOn(
+  paidAt: number | null,
+  t: Translate = translate,
+  language: Language = 'en',
+): string {
   if (paidAt === null) return '';
   const day = new Date(paidAt);
   if (Number.isNaN(day.getTime())) return '';
-  return `Paid ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+  const date =
+    language === 'en'
+      ? `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`
+      : formatDate(day, language);
+  return t('account.kept.paidOn', { date });
 }

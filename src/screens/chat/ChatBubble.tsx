@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette } from '../../theme';
 import type { ChatMessage } from './useChat';
 
@@ -10,12 +11,14 @@ export const BUBBLE_MAX_WIDTH = 340;
 
 /** One message: Kivo's at the left in white, the person's at the right in navy. */
 export const ChatBubble = memo(function ChatBubble({ message }: { message: ChatMessage }) {
+  const { t } = useLanguage();
+  const text = message.words?.(t) ?? message.text;
   if (message.me) {
     return (
       <View style={[styles.row, styles.mineRow]}>
         <View testID="my-message" style={[styles.bubble, styles.mine]}>
           <Text variant="bodyLarge" selectable style={styles.mineText}>
-            {message.text}
+            {text}
           </Text>
         </View>
       </View>
@@ -29,7 +32,7 @@ export const ChatBubble = memo(function ChatBubble({ message }: { message: ChatM
       <View testID="kivo-message" style={[styles.bubble, styles.kivo]}>
         <View style={styles.kivoBorder} pointerEvents="none" />
         <Text variant="bodyLarge" selectable style={styles.kivoText}>
-          {message.text}
+          {text}
         </Text>
       </View>
     </View>

@@ -16,10 +16,11 @@ import {
 import { Chip, Icon } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, shapes, tints } from '../../theme';
 import { CHAT_MAX_WIDTH, PageBody, TitleBar } from '../../widgets';
 import { ChatBubble } from './ChatBubble';
-import { SUGGESTIONS } from './kivo';
+import { SUGGESTION_CHIPS } from './kivo';
 import { useChat, type ChatMessage } from './useChat';
 
 // The conversation, its suggestions and the field share one centred column.
@@ -28,7 +29,6 @@ const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
 const FIELD_MIN = LINE_HEIGHT + 2 * FIELD_PADDING;
 const FIELD_MAX = 4 * LINE_HEIGHT + 2 * FIELD_PADDING;
-const HINT = 'Ask Kivo…';
 
 const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <ChatBubble message={item} />;
 const keyOf = (message: ChatMessage) => String(message.id);
@@ -37,6 +37,7 @@ const keyOf = (message: ChatMessage) => String(message.id);
 export function ChatScreen() {
   const api = useApi();
   const chat = useChat(api);
+  const { t } = useLanguage();
   const { send, listRef, listProps } = chat;
   const [focused, setFocused] = useState(false);
   // The web's text area does not grow by itself; native multi-line fields do.
@@ -82,7 +83,7 @@ export function ChatScreen() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Kivo" />
+      <TitleBar title={t('kivo.title')} />
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -94,7 +95,7 @@ export function ChatScreen() {
             // A long conversation scrolls; keyboard users reach it to scroll it back.
             tabIndex={0}
             role="group"
-            aria-label="Conversation with Kivo"
+            aria-label={t('kivo.conversation')}
             style={styles.body}
             contentContainerStyle={styles.messages}
             data={chat.messages}
@@ -106,18 +107,21 @@ export function ChatScreen() {
           />
           {fresh ? (
             <View style={styles.suggestions}>
-              {SUGGESTIONS.map((text) => (
-                <Chip
-                  key={text}
-                  mode="outlined"
-                  onPress={() => void send(text)}
-                  style={styles.chip}
-                  textStyle={styles.chipText}
-                  accessibilityLabel={text}
-                >
-                  {text}
-                </Chip>
-              ))}
+              {SUGGESTION_CHIPS.map(({ key, ask }) => {
+                const text = t(key);
+                return (
+                  <Chip
+                    key={key}
+                    mode="outlined"
+                    onPress={() => void send(text, ask)}
+                    style={styles.chip}
+                    textStyle={styles.chipText}
+                    accessibilityLabel={text}
+                  >
+                    {text}
+                  </Chip>
+                );
+              })}
             </View>
           ) : null}
           <View style={styles.composerBar}>
@@ -125,9 +129,9 @@ export function ChatScreen() {
               <TextInput
                 value={chat.input}
                 onChangeText={onChangeText}
-                placeholder={HINT}
+                placeholder={t('kivo.hint')}
                 placeholderTextColor={tints.navy70}
-                accessibilityLabel="Ask Kivo"
+                accessibilityLabel={t('kivo.field')}
                 multiline
                 returnKeyType="send"
                 enterKeyHint="send"
@@ -150,7 +154,7 @@ export function ChatScreen() {
                 onPress={() => void send()}
                 disabled={chat.busy}
                 accessibilityRole="button"
-                accessibilityLabel="Send"
+                accessibilityLabel={t('kivo.send')}
                 accessibilityState={{ disabled: chat.busy, busy: chat.busy }}
                 style={({ pressed }) => [styles.send, pressed ? styles.sendPressed : null]}
               >
@@ -158,7 +162,7 @@ export function ChatScreen() {
                   <ActivityIndicator
                     size="small"
                     color={palette.navy}
-                    accessibilityLabel="Waiting for Kivo"
+                    accessibilityLabel={t('kivo.waiting')}
                   />
                 ) : (
                   <Icon source="send" size={22} color={palette.navy} />

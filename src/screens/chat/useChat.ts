@@ -1,9 +1,11 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 
 import type { VelmoraApi } from '../../api';
+import { translate, type Translate } from '../../i18n';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { useMounted } from '../../useRequest';
 import { friendlyError, useAnnouncer } from '../../widgets';
-import { kivoAnswer, kivoOpening } from './kivo';
+import { kivoOpening, kivoReplyText } from './kivo';
 import { useJumpToEnd, type JumpToEnd } from './useJumpToEnd';
 
 export interface ChatMessage {
@@ -11,6 +13,8 @@ export interface ChatMessage {
   /** True for what the person sent; false for Kivo's greeting, answers and error texts. */
   me: boolean;
   text: string;
+  /** The app's own words (the greeting, a quiet Kivo), drawn in the language read now. */
+  words?: (t: Translate) => string;
 }
 
 export interface Chat {
@@ -20,7 +24,7 @@ export interface Chat {
   input: string;
   setInput: (text: string) => void;
   /** Sends `text` (a suggestion) or else the typed question. */
-  send: (text?: string) => Promise<void>;
+  send: (text?: string, ask?: string) => Promise<void>;
   listRef: JumpToEnd<ChatMessage>['listRef'];
   listProps: JumpToEnd<ChatMessage>['listProps'];
   /** The live region that reads new messages out on the web. */
@@ -33,9 +37,12 @@ export interface Chat {
  * to the backend alone.
  */
 export function useChat(api: VelmoraApi): Chat {
-  const [messages, setMessages] = useState<ChatMessage[]>(() => [
-    { id: 0, me: false, text: kivoOpening() },
-  ]);
+  const { t } = useLanguage();
+  const [messages, setMessages] = useState<ChatMessage[]>(() => {
+    const madeAt = new Date();
+    const words = (say: Translate) => kivoOpening(madeAt, say);
+    return [{ id: 0, me: false, text: words(t), words }];
+  });
   const [busy, setBusy] = useState(false);
   const [input, setInputState] = useState('');
   // Read by `send` as they are now: a second press in the same moment must see the first.
@@ -52,16 +59,17 @@ export function useChat(api: VelmoraApi): Chat {
   }, []);
 
   const add = useCallback(
-    (me: boolean, text: string) => {
-      const message = { id: nextId.current++, me, text };
+    (me: boolean, text: string, words?: (t: Translate) => string) => {
+      const message = { id: nextId.current++, me, text, words };
       setMessages((list) => [...list, message]);
-      announce(`${me ? 'You' : 'Kivo'}: ${text}`);
+      // In the language active when the message comes, not the one of the last render.
+      announce(translate(me ? 'kivo.youSaid' : 'kivo.kivoSaid', { text }));
     },
     [announce],
   );
 
   const send = useCallback(
-    async (text?: string) => {
+    async (text?: string, ask?: string) => {
       const question = (text ?? inputNow.current).trim();
       if (question === '' || busyNow.current) return;
       setInput('');
@@ -69,14 +77,19 @@ export function useChat(api: VelmoraApi): Chat {
       setBusy(true);
       add(true, question);
       jump();
-      let answer: string;
+      let answer: string | null;
       try {
-        answer = kivoAnswer(await api.post('/chat', { q: question }));
+        answer = kivoReplyText(await api.post('/chat', { q: ask ?? question }));
       } catch (error) {
         answer = friendlyError(error);
       }
       if (!isMounted()) return;
-      add(false, answer);
+      if (answer === null) {
+        const quiet = (say: Translate) => say('kivo.quiet');
+        add(false, quiet(translate), quiet);
+      } else {
+        add(false, answer);
+      }
       busyNow.current = false;
       setBusy(false);
       jump();

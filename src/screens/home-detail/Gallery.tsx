@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette } from '../../theme';
 import { CoverPhoto } from '../../widgets';
 import { photoCounter } from './detailRules';
@@ -37,6 +38,7 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<string>>(null);
   const count = urls.length;
+  const { t } = useLanguage();
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setWidth(Math.round(event.nativeEvent.layout.width));
@@ -76,6 +78,7 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
   }
 
   const counter = photoCounter(index, count);
+  const name = counter === '' ? t('listing.photos') : t('listing.photosAt', { counter });
   const keys = onWeb
     ? {
         onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
@@ -91,7 +94,7 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
     <View
       style={[styles.frame, { height }]}
       onLayout={onLayout}
-      accessibilityLabel={counter === '' ? 'Photos' : `Photos, ${counter}`}
+      accessibilityLabel={name}
       role={onWeb ? 'region' : undefined}
       {...keys}
     >
@@ -100,7 +103,7 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
           ref={list}
           // Keyboard users reach the photos too; the arrow keys then page them.
           focusable={onWeb}
-          aria-label={counter === '' ? 'Photos' : `Photos, ${counter}`}
+          aria-label={name}
           data={urls}
           horizontal
           pagingEnabled
@@ -126,7 +129,7 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
             mode="contained"
             containerColor={palette.white}
             iconColor={palette.navy}
-            accessibilityLabel="Previous photo"
+            accessibilityLabel={t('listing.previousPhoto')}
             disabled={index === 0}
             onPress={() => show(index - 1)}
             style={[styles.pager, { top: height / 2 - 22 }, styles.previous]}
@@ -136,7 +139,7 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
             mode="contained"
             containerColor={palette.white}
             iconColor={palette.navy}
-            accessibilityLabel="Next photo"
+            accessibilityLabel={t('listing.nextPhoto')}
             disabled={index === count - 1}
             onPress={() => show(index + 1)}
             style={[styles.pager, { top: height / 2 - 22 }, styles.next]}

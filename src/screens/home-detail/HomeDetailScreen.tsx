@@ -11,6 +11,8 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../apiContext';
+import type { Translate } from '../../i18n';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { readText, type JsonObject } from '../../json';
 import { useRootNavigation } from '../../navigation';
 import { useEscapeGoesBack } from '../../platform/focusReturn';
@@ -19,11 +21,9 @@ import { useSession } from '../../useSession';
 import {
   StatusPanel,
   LISTING_MAX_WIDTH,
-  listingTitle,
   openExternal,
   priceLine,
   proofOf,
-  receiptLine,
   useDialogs,
   usePendingAnswer,
   FilledButton,
@@ -33,7 +33,6 @@ import {
   useFrame,
 } from '../../widgets';
 import {
-  WORKSPACE_NOTE,
   actionBar,
   amenities,
   contactCard,
@@ -47,6 +46,7 @@ import {
   type Viewing,
 } from './detailRules';
 import { Gallery } from './Gallery';
+import { receiptText } from './payment';
 import { PayerSheet, type PayerQuestion } from './PayerSheet';
 import { useHomeDetail } from './useHomeDetail';
 import { usePayment, type PayerDetails } from './usePayment';
@@ -60,6 +60,11 @@ const DESK_PADDING = 24;
 
 function open(link: string) {
   openExternal(link).catch(() => undefined);
+}
+
+/** The record's title, the page's own word for a home when it has none. */
+function titleOf(home: JsonObject, t: Translate): string {
+  return readText(home, 'title', t('listing.untitled'));
 }
 
 function Pill({ label, icon, gold }: { label: string; icon?: string; gold?: boolean }) {
@@ -88,6 +93,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 /** Price, title and place: the listing's headline. */
 function Headline({ home }: { home: JsonObject }) {
+  const { t } = useLanguage();
   const location = locationLine(home);
   return (
     <>
@@ -95,7 +101,7 @@ function Headline({ home }: { home: JsonObject }) {
         {priceLine(home)}
       </Text>
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        {listingTitle(home)}
+        {titleOf(home, t)}
       </Text>
       {location !== '' ? (
         <View style={styles.location}>
@@ -132,7 +138,8 @@ function NearbyList({ places }: { places: NearbyPlace[] }) {
 
 /** The fact chips, the description, the amenities and the places nearby. */
 function Facts({ home }: { home: JsonObject }) {
-  const chips = factChips(home);
+  const { t } = useLanguage();
+  const chips = factChips(home, t);
   const inside = amenities(home);
   const nearby = nearbyPlaces(home);
   return (
@@ -148,7 +155,7 @@ function Facts({ home }: { home: JsonObject }) {
         {readText(home, 'description')}
       </Text>
       {inside !== null ? (
-        <Section title="Inside this home">
+        <Section title={t('listing.inside')}>
           <View style={styles.chips}>
             {inside.map((item, i) => (
               <Pill key={`${i}:${item}`} label={item} />
@@ -157,7 +164,7 @@ function Facts({ home }: { home: JsonObject }) {
         </Section>
       ) : null}
       {nearby !== null && nearby.length > 0 ? (
-        <Section title="What sits nearby">
+        <Section title={t('listing.nearby')}>
           <NearbyList places={nearby} />
         </Section>
       ) : null}
@@ -166,13 +173,14 @@ function Facts({ home }: { home: JsonObject }) {
 }
 
 function ContactCard({ view, receipt, style }: { view: Viewing; receipt: string; style?: object }) {
-  const card = contactCard(view);
+  const { t } = useLanguage();
+  const card = contactCard(view, t);
   return (
     <SurfaceCard style={style}>
       <View style={styles.contactRow}>
         <View style={styles.contactIcon}>
           <Icon
-            source={card.heading === 'Owner details' ? 'phone' : 'shield-check-outline'}
+            source={card.kind === 'owner' ? 'phone' : 'shield-check-outline'}
             size={22}
             color={palette.gold}
           />
@@ -184,7 +192,7 @@ function ContactCard({ view, receipt, style }: { view: Viewing; receipt: string;
           <Text variant="bodyMedium" style={styles.contactBody}>
             {card.text}
           </Text>
-          {card.heading === 'Owner details' && view.contact !== null && receipt !== '' ? (
+          {card.kind === 'owner' && view.contact !== null && receipt !== '' ? (
             <Text variant="bodyMedium" style={styles.receipt}>
               {receipt}
             </Text>
@@ -227,17 +235,18 @@ function BarContent({
   onBook: () => void;
   onEdit: () => void;
 }) {
+  const { t } = useLanguage();
   switch (bar.kind) {
     case 'edit':
       return (
         <FilledButton icon="pencil" onPress={onEdit} style={styles.grow}>
-          Edit this house on the website
+          {t('listing.editOnWebsite')}
         </FilledButton>
       );
     case 'note':
       return (
         <Text variant="bodyMedium" style={styles.note}>
-          {WORKSPACE_NOTE}
+          {t('listing.workspaceNote')}
         </Text>
       );
     case 'contact':
@@ -245,12 +254,12 @@ function BarContent({
         <>
           {bar.tel !== '' ? (
             <OutlinedButton icon="phone" onPress={() => open(bar.tel)} style={styles.grow}>
-              Call
+              {t('listing.call')}
             </OutlinedButton>
           ) : null}
           {bar.whatsapp !== '' ? (
             <FilledButton icon="whatsapp" onPress={() => open(bar.whatsapp)} style={styles.grow}>
-              WhatsApp
+              {t('listing.whatsapp')}
             </FilledButton>
           ) : null}
         </>
@@ -262,19 +271,19 @@ function BarContent({
             icon="heart-outline"
             onPress={onSave}
             disabled={saving}
-            style={styles.grow}
+            style={styles.fitOnce}
           >
-            Save
+            {t('kit.save')}
           </OutlinedButton>
-          <FilledButton icon="phone" onPress={onBook} style={styles.growTwice}>
-            Request owner details
+          <FilledButton icon="phone" onPress={onBook} style={styles.fitTwice}>
+            {t('listing.requestOwnerDetails')}
           </FilledButton>
         </>
       );
     case 'request':
       return (
         <FilledButton icon="phone" onPress={onBook} style={styles.grow}>
-          Request owner details
+          {t('listing.requestOwnerDetails')}
         </FilledButton>
       );
   }
@@ -288,8 +297,9 @@ export function HomeDetailScreen({ id }: { id: number }) {
   const detail = useHomeDetail(api, id);
   const dialogs = useDialogs();
   const sheet = usePendingAnswer<PayerQuestion, PayerDetails>();
+  const { t } = useLanguage();
   const { home, loading, error } = detail;
-  const shownTitle = home === null ? 'Home' : listingTitle(home);
+  const shownTitle = home === null ? t('listing.untitled') : titleOf(home, t);
   const payment = usePayment({
     api,
     id,
@@ -312,10 +322,10 @@ export function HomeDetailScreen({ id }: { id: number }) {
   const urls = useMemo(() => photos(home), [home]);
   // The record's receipt for a signed-in payer; the one kept on this device for a visitor.
   const receipt = useMemo(() => {
-    const fromRecord = receiptLine(proofOf(home ?? undefined));
+    const fromRecord = receiptText(proofOf(home ?? undefined), t);
     if (fromRecord !== '' || detail.kept === null) return fromRecord;
-    return receiptLine({ receipt: detail.kept.receipt, amountLabel: detail.kept.amountLabel });
-  }, [home, detail.kept]);
+    return receiptText({ receipt: detail.kept.receipt, amountLabel: detail.kept.amountLabel }, t);
+  }, [home, detail.kept, t]);
 
   // The browser tab names the listing, like the title bar.
   useEffect(() => {
@@ -327,16 +337,20 @@ export function HomeDetailScreen({ id }: { id: number }) {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.gold} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={palette.gold}
+          accessibilityLabel={t('kit.loading')}
+        />
       </View>
     );
   } else if (error !== null) {
     body = (
       <StatusPanel
         icon="wifi-off"
-        title="This home did not load"
+        title={t('listing.loadFailed')}
         message={error}
-        actionLabel="Try again"
+        actionLabel={t('kit.tryAgain')}
         onAction={() => void detail.load()}
       />
     );
@@ -344,8 +358,8 @@ export function HomeDetailScreen({ id }: { id: number }) {
     body = (
       <StatusPanel
         icon="home-outline"
-        title="That home is not available"
-        message="It may have been taken down. Go back and pick another."
+        title={t('listing.notAvailable')}
+        message={t('listing.notAvailableHint')}
       />
     );
   } else if (desk) {
@@ -355,7 +369,7 @@ export function HomeDetailScreen({ id }: { id: number }) {
         <ScrollView
           // Named, since on the web the page's scroller takes the keyboard focus to scroll by keys.
           focusable={Platform.OS === 'web'}
-          aria-label="Listing details"
+          aria-label={t('listing.details')}
           contentContainerStyle={styles.deskScroll}
         >
           <View style={styles.deskFrame}>
@@ -376,7 +390,7 @@ export function HomeDetailScreen({ id }: { id: number }) {
             <ScrollView
               style={styles.aside}
               contentContainerStyle={styles.asideContent}
-              aria-label="Price and owner details"
+              aria-label={t('listing.aside')}
               role="complementary"
             >
               <SurfaceCard style={styles.asideCard}>
@@ -385,7 +399,7 @@ export function HomeDetailScreen({ id }: { id: number }) {
                 </View>
                 <View
                   style={[styles.asideActions, bar.kind === 'note' && styles.asideNote]}
-                  accessibilityLabel="Actions"
+                  accessibilityLabel={t('listing.actions')}
                   role="region"
                 >
                   <BarContent
@@ -409,7 +423,7 @@ export function HomeDetailScreen({ id }: { id: number }) {
         // On the web a scrolled region must take the keyboard focus, or the keys cannot scroll
         // it; it is named, so a keyboard user hears what the stop is.
         focusable={Platform.OS === 'web'}
-        aria-label="Listing details"
+        aria-label={t('listing.details')}
         contentContainerStyle={[styles.scroll, wide && styles.scrollWide]}
       >
         <View style={[styles.column, wide && styles.columnWide]}>
@@ -437,7 +451,7 @@ export function HomeDetailScreen({ id }: { id: number }) {
       {showBar && view !== null ? (
         <View
           style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
-          accessibilityLabel="Actions"
+          accessibilityLabel={t('listing.actions')}
           role="region"
         >
           <View style={styles.barRow}>
@@ -510,6 +524,7 @@ const styles = StyleSheet.create({
   },
   barRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     width: '100%',
     maxWidth: CONTENT_WIDTH,
@@ -553,6 +568,9 @@ const styles = StyleSheet.create({
   placeName: { flex: 1, color: palette.navy },
   placeDistance: { color: tints.navy70 },
   grow: { flex: 1 },
-  growTwice: { flex: 2 },
+  // Save and the request share a row in the shares 1 : 2 while both labels fit
+  // whole; a longer label (Kiswahili's) takes a row of its own instead of being cut.
+  fitOnce: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  fitTwice: { flexGrow: 2, flexShrink: 1, flexBasis: 'auto' },
   note: { flex: 1, textAlign: 'center', color: tints.navy80 },
 });

@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
 import { BottomSheet, type PendingAnswer, FilledButton, TextField } from '../../widgets';
-import { isMpesaNumber, texts } from './payment';
+import { isMpesaNumber } from './payment';
 import type { PayerDetails } from './usePayment';
 
-/** What the sheet is opened with: the fields' texts, the fee line, and a refusal of the number. */
+/** What the sheet is opened with: the fields' texts, the fee, and a refusal of the number. */
 export interface PayerQuestion {
   prefill: PayerDetails;
+  /** The site's label of the fee ("KES 100"), for the fee line; null without a usable fee. */
   fee: string | null;
   /** Words under the number field from the start, as when the site refused the number. */
   numberError?: string;
@@ -37,11 +39,16 @@ function PayerForm({
 }) {
   const [name, setName] = useState(question.prefill.name);
   const [phone, setPhone] = useState(question.prefill.phone);
-  const [numberError, setNumberError] = useState<string | null>(question.numberError ?? null);
+  const { t } = useLanguage();
+  // The site's refusal as it came; the app's own check is kept as a flag, so
+  // that its words follow a change of language while the sheet is open.
+  const [siteError, setSiteError] = useState<string | null>(question.numberError ?? null);
+  const [badNumber, setBadNumber] = useState(false);
+  const numberError = badNumber ? t('listing.badNumber') : siteError;
   const send = () => {
     // An empty field is the request's own rule; only a number that was typed is checked here.
     if (phone.trim() !== '' && !isMpesaNumber(phone)) {
-      setNumberError(texts.badNumber);
+      setBadNumber(true);
       return;
     }
     onSend({ name, phone });
@@ -49,10 +56,10 @@ function PayerForm({
   return (
     <>
       <Text variant="bodyMedium" style={styles.text}>
-        {texts.sheetText}
+        {t('listing.sheetText')}
       </Text>
       <TextField
-        label="Your name"
+        label={t('listing.yourName')}
         value={name}
         onChangeText={setName}
         autoCapitalize="words"
@@ -61,11 +68,12 @@ function PayerForm({
         returnKeyType="next"
       />
       <TextField
-        label="M-Pesa number"
+        label={t('listing.mpesaNumber')}
         value={phone}
         onChangeText={(text) => {
           setPhone(text);
-          setNumberError(null);
+          setSiteError(null);
+          setBadNumber(false);
         }}
         keyboardType="phone-pad"
         inputMode="tel"
@@ -88,11 +96,11 @@ function PayerForm({
       ) : null}
       {question.fee !== null ? (
         <Text variant="bodyMedium" style={styles.fee}>
-          {question.fee}
+          {t('listing.fee', { fee: question.fee })}
         </Text>
       ) : null}
       <FilledButton icon="phone" onPress={send} style={styles.send}>
-        Send M-Pesa prompt
+        {t('listing.sendPrompt')}
       </FilledButton>
     </>
   );
@@ -101,10 +109,11 @@ function PayerForm({
 /** The name-and-number sheet of an owner-details request; a dismissal answers null. */
 export function PayerSheet({ sheet }: { sheet: PendingAnswer<PayerQuestion, PayerDetails> }) {
   const question = sheet.question;
+  const { t } = useLanguage();
   return (
     <BottomSheet
       visible={question !== null}
-      title="Request owner details"
+      title={t('listing.requestOwnerDetails')}
       onDismiss={() => sheet.answer(null)}
     >
       {question !== null ? <PayerForm question={question} onSend={sheet.answer} /> : null}

@@ -1,6 +1,7 @@
 import type { Session } from '../../api';
 import { isJsonObject, readCount, readText, readTrue, textForm, type JsonObject } from '../../json';
 import type { IconName } from '../../icons';
+import { translate, type MessageKey, type Translate } from '../../i18n';
 
 /** The owner's contact as the page shows it; links are opened exactly as the backend wrote them. */
 export interface OwnerContact {
@@ -64,22 +65,28 @@ export interface FactChip {
 }
 
 /** "3 bedrooms" from the value as sent (a 2.0 stays 2.0); nothing when the count is not positive. */
-function roomChip(home: JsonObject, key: string, noun: string, icon: IconName): FactChip | null {
+function roomChip(
+  home: JsonObject,
+  key: string,
+  message: MessageKey,
+  icon: IconName,
+  t: Translate,
+): FactChip | null {
   const count = readCount(home, key);
   if (count <= 0) return null;
-  return { label: `${textForm(home[key])} ${noun}${count === 1 ? '' : 's'}`, icon };
+  return { label: t(message, { count, shown: textForm(home[key]) }), icon };
 }
 
-export function factChips(home: JsonObject): FactChip[] {
+export function factChips(home: JsonObject, t: Translate = translate): FactChip[] {
   const chips: (FactChip | null)[] = [];
   const type = readText(home, 'type_label');
   if (type !== '') chips.push({ label: type, icon: 'tag-outline' });
   const unit = readText(home, 'unit_label');
   if (unit !== '') chips.push({ label: unit, icon: 'home-city-outline' });
-  chips.push(roomChip(home, 'bedrooms', 'bedroom', 'bed-outline'));
-  chips.push(roomChip(home, 'bathrooms', 'bathroom', 'bathtub-outline'));
+  chips.push(roomChip(home, 'bedrooms', 'listing.bedrooms', 'bed-outline', t));
+  chips.push(roomChip(home, 'bathrooms', 'listing.bathrooms', 'bathtub-outline', t));
   if (readTrue(home, 'verified')) {
-    chips.push({ label: 'Verified lister', icon: 'check-decagram', gold: true });
+    chips.push({ label: t('listing.verified'), icon: 'check-decagram', gold: true });
   }
   return chips.filter((chip): chip is FactChip => chip !== null);
 }
@@ -141,34 +148,35 @@ export function viewing(
   };
 }
 
-export const MPESA_NOTE =
-  'An M-Pesa prompt is sent to your phone. After you enter your PIN, the owner’s number appears here. Never send money to a personal number.';
+/** Which card the page shows: it picks the card's icon, whatever the language. */
+export type ContactCardKind = 'mine' | 'desk' | 'owner' | 'request';
 
-export function contactCard(view: Viewing): { heading: string; text: string } {
+export function contactCard(
+  view: Viewing,
+  t: Translate = translate,
+): { kind: ContactCardKind; heading: string; text: string } {
   if (view.isMine) {
-    return {
-      heading: 'Your listing',
-      text: 'This is how clients see this house. Edit photos and details on the website.',
-    };
+    return { kind: 'mine', heading: t('listing.yourListing'), text: t('listing.yourListingText') };
   }
   if (view.isWorkspace) {
-    return {
-      heading: 'Listing desk',
-      text: 'This page is for clients hunting a home. Go back to your desk to list or manage your own houses or trades.',
-    };
+    return { kind: 'desk', heading: t('listing.desk'), text: t('listing.deskText') };
   }
   if (view.contactOpen && view.contact !== null) {
     return {
-      heading: 'Owner details',
-      text: `Payment confirmed. Owner: ${view.contact.phoneDisplay}`,
+      kind: 'owner',
+      heading: t('listing.ownerDetails'),
+      text: t('listing.paidOwner', { phone: view.contact.phoneDisplay }),
     };
   }
-  if (view.contactOpen) return { heading: 'Owner details', text: MPESA_NOTE };
-  return { heading: 'Request owner details', text: MPESA_NOTE };
+  if (view.contactOpen) {
+    return { kind: 'owner', heading: t('listing.ownerDetails'), text: t('listing.mpesaNote') };
+  }
+  return {
+    kind: 'request',
+    heading: t('listing.requestOwnerDetails'),
+    text: t('listing.mpesaNote'),
+  };
 }
-
-export const WORKSPACE_NOTE =
-  'Owner details are for clients hunting a home. Manage your own listings from your desk.';
 
 export type ActionBar =
   | { kind: 'edit' }

@@ -3,7 +3,8 @@
 // sends a name and a number, then asks the backend how the prompt ended.
 import { isJsonObject, readText, textForm, type Json, type JsonObject } from '../../json';
 import { ApiException, RequestTimeoutError } from '../../api';
-import { amountOf, proofOf, receiptLine, type PaymentProof } from '../../widgets';
+import { translate, type MessageKey, type Translate } from '../../i18n';
+import { amountOf, proofOf, type PaymentProof } from '../../widgets';
 import type { PendingPayment } from '../../platform/deviceStores';
 import type { OwnerContact } from './detailRules';
 
@@ -15,23 +16,36 @@ export const LEAVE_AFTER_MS = 20_000;
 /** Polls that fail by the connection in a row before a run gives up (and keeps the payment). */
 export const FAILED_POLLS_IN_A_ROW = 3;
 
-export const texts = {
-  confirmTitle: 'Request owner details',
-  confirmMessage:
-    'An M-Pesa prompt will be sent to your phone. After you enter your PIN, the owner’s number appears here.',
-  sheetText:
-    'Enter the Safaricom number that will receive the M-Pesa prompt. After you enter your PIN, the owner’s number is shown here.',
-  emptyFields: 'Enter your name and M-Pesa number.',
-  waiting: 'Enter your M-Pesa PIN on your phone…',
-  couldNotStart: 'Could not start M-Pesa.',
-  didNotComplete: 'Payment did not complete.',
-  stillWaiting: 'Still waiting. Check your phone, then try again if no prompt arrived.',
-  paidFallback: 'Payment confirmed. Open this listing again to see the owner’s number.',
-  badNumber: 'Enter an M-Pesa number such as 0712 345 678.',
-  stopWaiting: 'Stop waiting',
-  keepChecking:
-    'We will keep checking. Open this home again to see the owner’s number once you have paid.',
-} as const;
+const TEXT_KEYS = {
+  confirmTitle: 'listing.requestOwnerDetails',
+  confirmMessage: 'listing.confirmMessage',
+  sheetText: 'listing.sheetText',
+  emptyFields: 'listing.emptyFields',
+  waiting: 'listing.waiting',
+  couldNotStart: 'listing.couldNotStart',
+  didNotComplete: 'listing.didNotComplete',
+  stillWaiting: 'listing.stillWaiting',
+  paidFallback: 'listing.paidFallback',
+  badNumber: 'listing.badNumber',
+  stopWaiting: 'listing.stopWaiting',
+  keepChecking: 'listing.keepChecking',
+} as const satisfies Record<string, MessageKey>;
+
+export type PaymentText = keyof typeof TEXT_KEYS;
+
+/**
+ * The payment's own words in the active language, read each time they are
+ * used, so that a message made after a language change is in the new one.
+ */
+export const texts = Object.defineProperties(
+  {} as Record<PaymentText, string>,
+  Object.fromEntries(
+    Object.entries(TEXT_KEYS).map(([name, key]) => [
+      name,
+      { enumerable: true, get: () => translate(key) },
+    ]),
+  ),
+);
 
 function present(value: Json | undefined): value is Json {
   return value !== undefined && value !== null;
@@ -42,13 +56,19 @@ function present(value: Json | undefined): value is Json {
  * the fee ("contact_fee" and its "contact_fee_label"); null when there is no
  * usable fee, so no line says a wrong price.
  */
-export function feeLine(source: Json | undefined): string | null {
+export function feeLine(source: Json | undefined, t: Translate = translate): string | null {
+  const label = feeLabel(source);
+  return label === null ? null : t('listing.fee', { fee: label });
+}
+
+/** The site's label of a usable fee ("KES 100"), shown as it comes; null without one. */
+export function feeLabel(source: Json | undefined): string | null {
   if (!isJsonObject(source)) return null;
   const fee = source.contact_fee;
   const label = source.contact_fee_label;
   if (typeof fee !== 'number' || !Number.isFinite(fee) || fee <= 0) return null;
   if (typeof label !== 'string' || label.trim() === '') return null;
-  return `Fee: ${label.trim()}, paid with M-Pesa.`;
+  return label.trim();
 }
 
 // The forms a Kenyan mobile number is typed in: 07… or 01…, or the country
@@ -107,8 +127,8 @@ export function startAmount(reply: JsonObject): string {
 }
 
 /** The waiting dialog's line under its message. */
-export function amountLine(amount: string): string | undefined {
-  return amount === '' ? undefined : `Amount: ${amount}`;
+export function amountLine(amount: string, t: Translate = translate): string | undefined {
+  return amount === '' ? undefined : t('listing.amount', { amount });
 }
 
 /** The poll's address below the API base; the id is one path segment, whatever it holds. */
@@ -124,7 +144,7 @@ export function pollQuery(pollToken: string): Record<string, string> {
 export type PollReading = { kind: 'paid' } | { kind: 'failed'; message: string } | { kind: 'wait' };
 
 /** How a poll reply says the prompt stands. */
-export function readPoll(reply: JsonObject): PollReading {
+export function readPoll(reply: JsonObject, t: Translate = translate): PollReading {
   let status = '';
   if (present(reply.status)) status = textForm(reply.status);
   else if (isJsonObject(reply.data)) status = readText(reply.data, 'status');
@@ -132,7 +152,7 @@ export function readPoll(reply: JsonObject): PollReading {
   if (status === 'failed' || status === 'cancelled') {
     return {
       kind: 'failed',
-      message: present(reply.message) ? textForm(reply.message) : texts.didNotComplete,
+      message: present(reply.message) ? textForm(reply.message) : t('listing.didNotComplete'),
     };
   }
   return { kind: 'wait' };
@@ -186,14 +206,23 @@ export function holdLeft(startedAt: number, now: number): number {
   return held >= 0 ? Math.max(0, LEAVE_AFTER_MS - held) : LEAVE_AFTER_MS;
 }
 
+/** "M-Pesa receipt QK12AB34CD · KES 100": the receipt and the site's amount label; "" without a receipt. */
+export function receiptText(proof: PaymentProof, t: Translate = translate): string {
+  if (proof.receipt === '') return '';
+  return proof.amountLabel === ''
+    ? t('listing.receipt', { receipt: proof.receipt })
+    : t('listing.receiptAmount', { receipt: proof.receipt, amount: proof.amountLabel });
+}
+
 /** The "Owner details" dialog's text and links for the reply that reported the payment. */
 export function paidDialog(
   reply: JsonObject,
+  t: Translate = translate,
 ): OwnerContact & { text: string; receipt: string; proof: PaymentProof } {
   const contact = paidContact(reply) ?? { phoneDisplay: '', tel: '', whatsapp: '' };
-  let text: string = texts.paidFallback;
-  if (contact.phoneDisplay !== '') text = `Payment confirmed. Owner: ${contact.phoneDisplay}`;
+  let text = t('listing.paidFallback');
+  if (contact.phoneDisplay !== '') text = t('listing.paidOwner', { phone: contact.phoneDisplay });
   else if (present(reply.message)) text = textForm(reply.message);
   const proof = proofOf(reply);
-  return { ...contact, text, receipt: receiptLine(proof), proof };
+  return { ...contact, text, receipt: receiptText(proof, t), proof };
 }

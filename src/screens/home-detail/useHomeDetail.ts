@@ -7,15 +7,14 @@ import { useSessionKey } from '../../useSession';
 import { friendlyError, openExternal, showMessage, siteOrigin, useLoad } from '../../widgets';
 import { keptPaidContact, type KeptContact } from '../../platform/deviceStores';
 import { editLink } from './detailRules';
-import { feeLine } from './payment';
-
-const UNREADABLE = 'That home came back in a form the app cannot read.';
+import { translate } from '../../i18n';
+import { feeLabel } from './payment';
 
 export interface HomeDetail {
   home: JsonObject | null;
   /** The contact kept on this device after a paid request, for a record that carries none. */
   kept: KeptContact | null;
-  /** "Fee: KES 100, paid with M-Pesa." from the record, else from "/meta"; null without a usable fee. */
+  /** The fee's label as the site gives it ("KES 100"), from the record, else from "/meta"; null without a usable fee. */
   fee: string | null;
   error: string | null;
   loading: boolean;
@@ -39,7 +38,7 @@ const NOTHING_YET: Shown = { home: null, kept: null, fee: null, loads: 0 };
 /** The fee as "/meta" gives it, for a record that names none; a failure only leaves the line out. */
 async function metaFee(api: VelmoraApi, signal: AbortSignal): Promise<string | null> {
   try {
-    return feeLine((await api.get('/meta', undefined, { signal })).data);
+    return feeLabel((await api.get('/meta', undefined, { signal })).data);
   } catch {
     return null;
   }
@@ -64,7 +63,7 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
         ]);
         const data = reply.data;
         if (data !== undefined && data !== null && !isJsonObject(data)) {
-          throw new ApiException(UNREADABLE);
+          throw new ApiException(translate('listing.unreadable'));
         }
         record = data ?? null;
         keptContact = keptOnDevice;
@@ -76,7 +75,7 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
         throw failure;
       }
       const fee =
-        feeLine(record ?? undefined) ?? (record === null ? null : await metaFee(api, signal));
+        feeLabel(record ?? undefined) ?? (record === null ? null : await metaFee(api, signal));
       loadsMade.current += 1;
       return { home: record, kept: keptContact, fee, loads: loadsMade.current };
     },
@@ -107,7 +106,7 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
     setSaving(true);
     try {
       await api.post(`/homes/${id}/favorite`);
-      if (isMounted()) showMessage('Saved to your shortlist.');
+      if (isMounted()) showMessage(translate('listing.saved'));
     } catch (failure) {
       if (isMounted()) showMessage(friendlyError(failure));
     } finally {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { ApiException, type VelmoraApi } from '../../api';
+import { translate } from '../../i18n';
 import { readText, type JsonObject } from '../../json';
 import {
   forgetPendingPayment,
@@ -55,7 +56,7 @@ export interface PaymentOptions {
   askDetails: PendingAnswer<PayerQuestion, PayerDetails>['ask'];
   /** Reloads the listing, as after a payment. */
   load: () => Promise<void>;
-  /** The fee line of the confirmation and the sheet; null when the backend gives no usable fee. */
+  /** The site's label of the fee ("KES 100") for the fee lines; null when the backend gives no usable fee. */
   fee: string | null;
   /** The listing's title, kept with its owner details. */
   title: string;
@@ -148,15 +149,17 @@ export function usePayment({
       await load();
       if (!isMounted()) return;
       await dialogs.choose({
-        title: 'Owner details',
+        title: translate('listing.ownerDetails'),
         body: shown.text,
         detail: shown.receipt || undefined,
         actions: [
-          ...(shown.tel !== '' ? [{ label: 'Call', run: () => open(shown.tel) }] : []),
-          ...(shown.whatsapp !== ''
-            ? [{ label: 'WhatsApp', run: () => open(shown.whatsapp) }]
+          ...(shown.tel !== ''
+            ? [{ label: translate('listing.call'), run: () => open(shown.tel) }]
             : []),
-          { label: 'Done', value: true, filled: true },
+          ...(shown.whatsapp !== ''
+            ? [{ label: translate('listing.whatsapp'), run: () => open(shown.whatsapp) }]
+            : []),
+          { label: translate('kit.done'), value: true, filled: true },
         ],
       });
     },
@@ -317,9 +320,9 @@ export function usePayment({
     const yes = await dialogs.confirm({
       title: texts.confirmTitle,
       message: texts.confirmMessage,
-      detail: fee ?? undefined,
-      yes: 'Continue',
-      no: 'Not now',
+      detail: fee === null ? undefined : translate('listing.fee', { fee }),
+      yes: translate('listing.continue'),
+      no: translate('listing.notNow'),
     });
     if (yes === true && isMounted()) await collectAndPay();
   }, [collectAndPay, dialogs, fee, isMounted, openWait, resumeKept]);

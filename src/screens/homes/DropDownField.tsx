@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 import { Icon, Menu, Portal, Surface, Text } from 'react-native-paper';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, shapes, tints } from '../../theme';
 
 import {
@@ -124,6 +125,7 @@ export const DropDownField = memo(function DropDownField({
   const startAt = useRef<'selected' | 'first' | 'last'>('selected');
   const opening = useRef(0);
   const window = useWindowDimensions();
+  const { t } = useLanguage();
 
   const shownIndex = Math.max(
     0,
@@ -293,7 +295,7 @@ export const DropDownField = memo(function DropDownField({
           <View style={StyleSheet.absoluteFill}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close menu"
+              accessibilityLabel={t('homes.filters.closeMenu')}
               // Clicks only; the keyboard closes the menu with Escape.
               focusable={false}
               tabIndex={-1}

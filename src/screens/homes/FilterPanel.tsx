@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, shapes } from '../../theme';
 import { FocusRing, FilledButton, TextField } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
@@ -9,10 +10,8 @@ import { ChipRow, type ChipGroup } from './ChipRow';
 import { DropDownField } from './DropDownField';
 import { intentChoices, stayTypeChoices, type Choice, type SearchFilters } from './searchRules';
 
-const SEARCH_HINT = 'Search a city, estate or layout';
 /** Below this window width (a small phone) the hint is the shorter one, and the budget stacks. */
 const NARROW_WIDTH = 360;
-const SHORT_SEARCH_HINT = 'City, estate or layout';
 
 /** The filters as set, what the drop-downs offer, and what each control does. */
 export interface FilterPanelProps extends SearchFilters {
@@ -46,14 +45,16 @@ const SearchBox = memo(function SearchBox({
   onSearch: () => void;
 }) {
   const empty = text === '';
+  const { t } = useLanguage();
+  const hint = t('homes.search.hint');
   return (
     <TextField
       dense
       value={text}
       onChangeText={onChange}
       // The field's name stays whole; only the hint drawn in it is shortened.
-      placeholder={narrow ? SHORT_SEARCH_HINT : SEARCH_HINT}
-      accessibilityLabel={SEARCH_HINT}
+      placeholder={narrow ? t('homes.search.shortHint') : hint}
+      accessibilityLabel={hint}
       returnKeyType="search"
       enterKeyHint="search"
       onSubmitEditing={onSearch}
@@ -61,7 +62,7 @@ const SearchBox = memo(function SearchBox({
       left={
         <TextInput.Icon
           icon="magnify"
-          accessibilityLabel="Search"
+          accessibilityLabel={t('homes.search.go')}
           forceTextInputFocus={false}
           onPress={onSearch}
         />
@@ -71,7 +72,7 @@ const SearchBox = memo(function SearchBox({
       right={
         <TextInput.Icon
           icon="close"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('homes.search.clear')}
           forceTextInputFocus={false}
           onPress={onClear}
           disabled={empty}
@@ -100,12 +101,13 @@ const BudgetRow = memo(function BudgetRow({
 }) {
   // On a small phone the label needs the whole width: "Show homes" goes under the field.
   const stacked = desk || narrow;
+  const { t } = useLanguage();
   return (
     <View style={[styles.fieldRow, stacked && styles.fieldColumn]}>
       <TextField
         dense
-        label="Your budget in Kenya shillings"
-        placeholder="Example: 8000"
+        label={t('homes.budget.label')}
+        placeholder={t('homes.budget.example')}
         value={text}
         onChangeText={onChange}
         keyboardType="numeric"
@@ -116,20 +118,21 @@ const BudgetRow = memo(function BudgetRow({
         style={stacked ? styles.deskBudget : styles.budget}
       />
       <FocusRing radius={shapes.buttonRadius} style={!stacked && styles.showHomes}>
-        <FilledButton onPress={onSearch}>Show homes</FilledButton>
+        <FilledButton onPress={onSearch}>{t('homes.budget.showHomes')}</FilledButton>
       </FocusRing>
     </View>
   );
 });
 
 const Intro = memo(function Intro() {
+  const { t } = useLanguage();
   return (
     <View style={styles.intro}>
       <Text variant="titleSmall" style={styles.tagline}>
-        Discover · Compare · Connect
+        {t('homes.intro.tagline')}
       </Text>
       <Text variant="bodySmall" style={styles.introText}>
-        Pick Buy or Rent, choose a city, then open a home and request owner details.
+        {t('homes.intro.text')}
       </Text>
     </View>
   );
@@ -163,31 +166,31 @@ export const FilterPanel = memo(function FilterPanel({
   onCity,
   onArea,
 }: FilterPanelProps) {
+  const { t, language } = useLanguage();
+  // Each list is built again in a new language: a choice's text is read as it is drawn.
   const layoutEntries = useMemo<Choice[]>(
-    () => [{ value: '', label: 'All layouts' }, ...layoutChoices],
-    [layoutChoices],
+    () => [{ value: '', label: t('homes.layouts.all') }, ...layoutChoices],
+    [layoutChoices, t],
   );
   const cityEntries = useMemo<Choice[]>(
     () => [
-      { value: '', label: 'All cities' },
+      { value: '', label: t('homes.cities.all') },
       ...cities.map((name) => ({ value: name, label: name })),
     ],
-    [cities],
+    [cities, t],
   );
+  const allAreas = allAreasText(areasReady, t);
   const areaEntries = useMemo<Choice[]>(
-    () => [
-      { value: '', label: allAreasText(areasReady) },
-      ...areas.map((name) => ({ value: name, label: name })),
-    ],
-    [areas, areasReady],
+    () => [{ value: '', label: allAreas }, ...areas.map((name) => ({ value: name, label: name }))],
+    [areas, allAreas],
   );
-  const areaHint = areaPlaceholder(areasReady, areas);
+  const areaHint = areaPlaceholder(areasReady, areas, t);
 
   const chipGroups = useMemo<ChipGroup[]>(() => {
     const groups: ChipGroup[] = [
       {
-        label: 'Change buy/rent',
-        name: 'Buy or rent',
+        label: t('homes.intent.change'),
+        name: t('homes.intent.group'),
         choices: intentChoices,
         current: intent,
         onSelect: onIntent,
@@ -195,18 +198,23 @@ export const FilterPanel = memo(function FilterPanel({
     ];
     if (intent === 'rent') {
       groups.push({
-        label: 'Change stay type',
-        name: 'Stay type',
+        label: t('homes.stay.change'),
+        name: t('homes.stay.group'),
         choices: stayTypeChoices,
         current: stayType,
         onSelect: onStayType,
       });
     }
     return groups;
-  }, [intent, stayType, onIntent, onStayType]);
+  }, [intent, stayType, onIntent, onStayType, t]);
 
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
-  const fieldStyle = desk ? styles.columnField : narrow ? styles.narrowField : styles.rowField;
+  // Kiswahili's field names are longer than a third of a phone's row: its
+  // drop-downs go two to a line at every phone width, as English's do on a small phone.
+  const twoToALine = !desk && (narrow || language !== 'en');
+  const fieldStyle = desk ? styles.columnField : twoToALine ? styles.narrowField : styles.rowField;
+  // Kiswahili's layout names ("Vyumba 2 vya kulala") want a whole line; city and area share the next.
+  const layoutStyle = !desk && language !== 'en' ? styles.wholeLine : fieldStyle;
 
   return (
     <>
@@ -219,19 +227,19 @@ export const FilterPanel = memo(function FilterPanel({
         onSearch={onSearch}
       />
       <ChipRow groups={chipGroups} wrap={desk} />
-      <View style={[styles.fieldRow, desk && styles.fieldColumn, narrow && styles.fieldWrap]}>
+      <View style={[styles.fieldRow, desk && styles.fieldColumn, twoToALine && styles.fieldWrap]}>
         {intent === 'buy' || intent === 'rent' ? (
           <DropDownField
             key={`unit-${intent}`}
-            label="House option"
+            label={t('homes.filters.layout')}
             entries={layoutEntries}
             selected={unit}
             onSelect={onUnit}
-            style={fieldStyle}
+            style={layoutStyle}
           />
         ) : null}
         <DropDownField
-          label="Choose a city"
+          label={t('homes.filters.city')}
           entries={cityEntries}
           selected={city}
           onSelect={onCity}
@@ -239,10 +247,10 @@ export const FilterPanel = memo(function FilterPanel({
         />
         {city !== '' ? (
           <DropDownField
-            label="Area (optional)"
+            label={t('homes.filters.area')}
             entries={areaEntries}
             selected={area}
-            hint={areaHint !== allAreasText(areasReady) ? areaHint : undefined}
+            hint={areaHint !== allAreas ? areaHint : undefined}
             onSelect={onArea}
             style={fieldStyle}
           />
@@ -271,6 +279,7 @@ const styles = StyleSheet.create({
   // Two drop-downs to a line on a small phone, so that each label stays whole.
   fieldWrap: { flexWrap: 'wrap' },
   narrowField: { flexGrow: 1, flexBasis: 128, minWidth: 128 },
+  wholeLine: { flexGrow: 1, flexBasis: '100%', minWidth: 0 },
   // A size smaller, so that its label stays whole beside "Show homes" on a phone.
   budget: { flex: 1, fontSize: 14 },
   showHomes: { flexShrink: 0 },

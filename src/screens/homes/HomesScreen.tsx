@@ -12,6 +12,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import type { JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { focusFirstIn } from '../../platform/focusReturn';
@@ -52,14 +53,6 @@ const FILTER_COLUMN_WIDTH = 368;
 const VIEWABILITY = { itemVisiblePercentThreshold: 40 };
 /** The next page is asked for while a screen's height of cards is still below the window. */
 const MORE_THRESHOLD = 1;
-const LOADING_MORE = 'Loading more homes…';
-/** Said under the count when the kept results could not be refreshed, before the reason. */
-const KEPT_NOTE = 'Your last results are shown.';
-const NO_MATCH = {
-  icon: 'magnify-close',
-  title: 'No homes match yet',
-  message: 'Try another city or layout, or tap Change layout / All homes.',
-};
 
 /**
  * One result card; it re-renders only when its own record or size changes.
@@ -153,10 +146,11 @@ function keyOf(_home: JsonObject, index: number): string {
  */
 const NextStep = memo(function NextStep({ text }: { text: string }) {
   const [unfolded, setUnfolded] = useState(false);
+  const { t } = useLanguage();
   return (
     <View style={[styles.note, unfolded ? styles.noteOpen : styles.noteFolded]}>
       <Text variant="titleSmall" style={styles.noteTitle}>
-        What to do next
+        {t('homes.next.title')}
       </Text>
       <Text
         variant="bodyMedium"
@@ -173,7 +167,7 @@ const NextStep = memo(function NextStep({ text }: { text: string }) {
           rippleColor={tints.gold35}
           onPress={() => setUnfolded((open) => !open)}
         >
-          {unfolded ? 'Less' : 'More'}
+          {unfolded ? t('homes.next.less') : t('homes.next.more')}
         </Button>
       </FocusRing>
     </View>
@@ -205,8 +199,9 @@ const CountRow = memo(function CountRow({
   onClearFilters: () => void;
   onRetry: () => void;
 }) {
+  const { t } = useLanguage();
   const stale = fromCache && !loading && error !== null;
-  const text = fromCache ? keptCountText(total, loading) : countText(loading, total);
+  const text = fromCache ? keptCountText(total, loading, t) : countText(loading, total, t);
   return (
     <View style={desk && styles.deskCountRow}>
       <View style={styles.countRow}>
@@ -220,9 +215,13 @@ const CountRow = memo(function CountRow({
           {text}
         </Text>
         {stale ? (
-          <CountAction label="Try again" icon="refresh" onPress={onRetry} />
+          <CountAction label={t('kit.tryAgain')} icon="refresh" onPress={onRetry} />
         ) : filtered ? (
-          <CountAction label="Clear filters" icon="close" onPress={onClearFilters} />
+          <CountAction
+            label={t('homes.count.clearFilters')}
+            icon="close"
+            onPress={onClearFilters}
+          />
         ) : null}
       </View>
       {stale ? (
@@ -232,7 +231,7 @@ const CountRow = memo(function CountRow({
           accessibilityLiveRegion="polite"
           aria-live="polite"
         >
-          {`${KEPT_NOTE} ${error}`}
+          {t('homes.kept.note', { reason: error ?? '' })}
         </Text>
       ) : null}
     </View>
@@ -245,6 +244,7 @@ export function HomesScreen() {
   const search = useHomeSearch(api);
   const { state } = search;
   const openHomeById = useOpenHome();
+  const { t } = useLanguage();
   const frame = useFrame();
   const [listWidth, setListWidth] = useState<number | null>(null);
   const mainRef = useRef<View>(null);
@@ -357,13 +357,21 @@ export function HomesScreen() {
 
   const { more: moreKind, moreError, endText } = state;
   const more = useMemo<ListMore | null>(() => {
-    if (moreKind === 'loading') return { kind: 'loading', text: LOADING_MORE };
+    if (moreKind === 'loading') return { kind: 'loading', text: t('homes.loadingMore') };
     if (moreKind === 'failed' && moreError !== null) {
       return { kind: 'failed', error: moreError, onRetry: retryMore };
     }
     if (moreKind === 'end') return { kind: 'end', text: endText };
     return null;
-  }, [moreKind, moreError, endText, retryMore]);
+  }, [moreKind, moreError, endText, retryMore, t]);
+  const noMatch = useMemo(
+    () => ({
+      icon: 'magnify-close',
+      title: t('homes.noMatch.title'),
+      message: t('homes.noMatch.message'),
+    }),
+    [t],
+  );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: measured } = event.nativeEvent.layout;
@@ -442,7 +450,7 @@ export function HomesScreen() {
 
   return (
     <View style={styles.page}>
-      <SkipLink label="Skip to results" onPress={skipToResults} />
+      <SkipLink label={t('homes.skipToResults')} onPress={skipToResults} />
       <HomesTitleBar />
       <PageBody ref={mainRef} style={styles.list}>
         <MenuRoomContext.Provider value={mainRef}>
@@ -467,10 +475,10 @@ export function HomesScreen() {
               loading={state.loading}
               // Kept results stay in view when their refresh fails; the count row says so.
               error={state.fromCache ? null : state.error}
-              errorTitle="Homes did not load"
+              errorTitle={t('homes.failed.title')}
               onRetry={searchNow}
               placeholder={skeleton}
-              empty={NO_MATCH}
+              empty={noMatch}
               onRefresh={refresh}
               // "Show homes" and "Try again" reload on the web; the header needs no third way.
               refreshButton={false}

@@ -1,3 +1,4 @@
+import { translate, type Translate } from '../../i18n';
 import { isJsonObject, textForm, type Json } from '../../json';
 
 /** Area names per city as the desk sent them; a Map keeps the desk's order. */
@@ -48,12 +49,16 @@ export function catalogAreasFor(catalogue: AreaCatalogue, city: string): readonl
 }
 
 /** Text of the area drop-down's first entry, which stands for "no area". */
-export function allAreasText(areasReady: boolean): string {
-  return areasReady ? 'All areas' : 'Loading areas…';
+export function allAreasText(areasReady: boolean, t: Translate = translate): string {
+  return areasReady ? t('homes.areas.all') : t('homes.areas.loading');
 }
 
 /** What the area drop-down says when no entry is selected. */
-export function areaPlaceholder(areasReady: boolean, areas: readonly string[]): string {
-  if (!areasReady) return 'Loading areas…';
-  return areas.length === 0 ? 'No areas listed' : 'All areas';
+export function areaPlaceholder(
+  areasReady: boolean,
+  areas: readonly string[],
+  t: Translate = translate,
+): string {
+  if (!areasReady) return t('homes.areas.loading');
+  return areas.length === 0 ? t('homes.areas.none') : t('homes.areas.all');
 }

@@ -1,3 +1,4 @@
+import { translate, type Translate } from '../../i18n';
 import { readText, type JsonObject } from '../../json';
 import { PAGE_SIZE } from './searchRules';
 
@@ -69,7 +70,7 @@ export function withPage(
  * it is drawn; a site that stopped short of its own count gets the number
  * actually listed, never a promise the list does not keep.
  */
-export function endLine(paged: PagedHomes): string {
+export function endLine(paged: PagedHomes, t: Translate = translate): string {
   const shown = paged.homes.length >= paged.total ? paged.total : paged.homes.length;
-  return shown === 1 ? 'That is the only home.' : `That is all ${shown} homes.`;
+  return t('homes.endLine', { count: shown });
 }

@@ -1,5 +1,6 @@
 import { ApiException } from '../../api';
 import type { JsonObject } from '../../json';
+import { translate, type MessageKey, type Translate } from '../../i18n';
 import { asId, deskHomeColumns } from '../../widgets';
 
 /** One entry of a chip row or drop-down: the value sent to the desk and the text shown. */
@@ -8,41 +9,54 @@ export interface Choice {
   label: string;
 }
 
+/**
+ * A choice whose text is read in the active language each time it is shown;
+ * a memo that draws one lists the language among its deps.
+ */
+function choice(value: string, key: MessageKey): Choice {
+  return {
+    value,
+    get label() {
+      return translate(key);
+    },
+  };
+}
+
 export const intentChoices: readonly Choice[] = [
-  { value: '', label: 'All homes' },
-  { value: 'buy', label: 'Buy' },
-  { value: 'rent', label: 'Rent' },
+  choice('', 'homes.intent.all'),
+  choice('buy', 'homes.intent.buy'),
+  choice('rent', 'homes.intent.rent'),
 ];
 
 export const stayTypeChoices: readonly Choice[] = [
-  { value: '', label: 'All rentals' },
-  { value: 'rent', label: 'Long-term rent' },
-  { value: 'airbnb', label: 'Airbnb' },
-  { value: 'hostel', label: 'Hostel' },
+  choice('', 'homes.stay.all'),
+  choice('rent', 'homes.stay.rent'),
+  choice('airbnb', 'homes.stay.airbnb'),
+  choice('hostel', 'homes.stay.hostel'),
 ];
 
 const buyLayouts: readonly Choice[] = [
-  { value: 'bedsitter', label: 'Bedsitter' },
-  { value: 'single', label: 'Single room' },
-  { value: 'one_bedroom', label: 'One bedroom' },
-  { value: 'two_bedroom', label: 'Two bedroom' },
-  { value: 'three_bedroom', label: 'Three bedroom' },
-  { value: 'four_bedroom', label: 'Four bedroom' },
-  { value: 'five_plus', label: 'Five bedrooms or more' },
-  { value: 'whole_house', label: 'Whole house' },
+  choice('bedsitter', 'homes.layout.bedsitter'),
+  choice('single', 'homes.layout.single'),
+  choice('one_bedroom', 'homes.layout.oneBedroom'),
+  choice('two_bedroom', 'homes.layout.twoBedroom'),
+  choice('three_bedroom', 'homes.layout.threeBedroom'),
+  choice('four_bedroom', 'homes.layout.fourBedroom'),
+  choice('five_plus', 'homes.layout.fivePlus'),
+  choice('whole_house', 'homes.layout.wholeHouse'),
 ];
 
 const rentLayouts: readonly Choice[] = [
-  { value: 'bedsitter', label: 'Bedsitter' },
-  { value: 'single', label: 'Single room' },
-  { value: 'studio', label: 'Studio' },
-  { value: 'one_bedroom', label: 'One bedroom' },
-  { value: 'two_bedroom', label: 'Two bedroom' },
-  { value: 'three_bedroom', label: 'Three bedroom' },
-  { value: 'four_bedroom', label: 'Four bedroom' },
-  { value: 'hostel_bed', label: 'Hostel bed' },
-  { value: 'ensuite', label: 'Ensuite / self-contained' },
-  { value: 'double', label: 'Double room' },
+  choice('bedsitter', 'homes.layout.bedsitter'),
+  choice('single', 'homes.layout.single'),
+  choice('studio', 'homes.layout.studio'),
+  choice('one_bedroom', 'homes.layout.oneBedroom'),
+  choice('two_bedroom', 'homes.layout.twoBedroom'),
+  choice('three_bedroom', 'homes.layout.threeBedroom'),
+  choice('four_bedroom', 'homes.layout.fourBedroom'),
+  choice('hostel_bed', 'homes.layout.hostelBed'),
+  choice('ensuite', 'homes.layout.ensuite'),
+  choice('double', 'homes.layout.double'),
 ];
 
 /** The layouts offered for an intent; "All homes" offers none. */
@@ -124,11 +138,6 @@ export function isFiltered(filters: SearchFilters): boolean {
   );
 }
 
-const FOUND_ENDING =
-  ' Open a home, then request owner details. An M-Pesa prompt goes to your phone; after you enter your PIN, the owner’s number appears.';
-const NONE_ENDING =
-  ' None are listed for that choice yet. Leave area on All areas, try another city, or change the budget.';
-
 /**
  * The "What to do next" text for a finished search. Only the budget, city and
  * area speak here; with none of them set there is no guidance at all.
@@ -136,36 +145,43 @@ const NONE_ENDING =
 export function nextStepText(
   filters: Pick<SearchFilters, 'budgetText' | 'city' | 'area'>,
   total: number,
+  t: Translate = translate,
 ): string {
   const budget = filters.budgetText.trim() !== '';
   const { city, area } = filters;
   if (!budget && city === '' && area === '') return '';
   const sentences: string[] = [];
   if (budget && city !== '') {
-    sentences.push(`These homes in ${city} match the budget you entered.`);
-    sentences.push(area !== '' ? `Filtered to ${area}.` : 'You do not need to pick an area.');
+    sentences.push(t('homes.next.budgetInCity', { city }));
+    sentences.push(
+      area !== '' ? t('homes.next.filteredTo', { area }) : t('homes.next.noAreaNeeded'),
+    );
   } else if (budget) {
-    sentences.push('These homes match the budget you entered.');
+    sentences.push(t('homes.next.budget'));
   } else if (area === '') {
-    sentences.push(`These are homes in ${city}. You do not need to pick an area.`);
+    sentences.push(t('homes.next.homesIn', { place: city }), t('homes.next.noAreaNeeded'));
   } else {
-    sentences.push(`These are homes in ${area}.`);
+    sentences.push(t('homes.next.homesIn', { place: area }));
   }
-  return sentences.join(' ') + (total >= 1 ? FOUND_ENDING : NONE_ENDING);
-}
-
-function homesText(total: number): string {
-  return `${total} home${total === 1 ? '' : 's'}`;
+  sentences.push(total >= 1 ? t('homes.next.found') : t('homes.next.none'));
+  return sentences.join(' ');
 }
 
 /** The count row's text. */
-export function countText(loading: boolean, total: number): string {
-  return loading ? 'Looking for homes…' : homesText(total);
+export function countText(loading: boolean, total: number, t: Translate = translate): string {
+  return loading ? t('homes.count.looking') : t('homes.count', { count: total });
 }
 
 /** The count row's text while the device's copy of the last results is shown. */
-export function keptCountText(total: number, refreshing: boolean): string {
-  return `${homesText(total)} · ${refreshing ? 'refreshing…' : 'not refreshed'}`;
+export function keptCountText(
+  total: number,
+  refreshing: boolean,
+  t: Translate = translate,
+): string {
+  const homes = t('homes.count', { count: total });
+  return refreshing
+    ? t('homes.count.refreshing', { homes })
+    : t('homes.count.notRefreshed', { homes });
 }
 
 /**
@@ -179,7 +195,7 @@ export function replyTotal(reply: JsonObject, listed: number): number {
   try {
     return asId(total);
   } catch {
-    throw new ApiException('The desk sent a count that was not a number.');
+    throw new ApiException(translate('homes.errors.badCount'));
   }
 }
 

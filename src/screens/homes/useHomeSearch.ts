@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { VelmoraApi } from '../../api';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { dataList, dataRecords, type JsonObject } from '../../json';
 import { friendlyError, useLoad } from '../../widgets';
 import {
@@ -182,6 +183,8 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   const areaRequest = useLatestRequest();
   const timers = useTimers();
   const [debounce] = useState(timers.slot);
+  // The guidance and the end line are worded at each draw, so a language change rewords them.
+  const { t } = useLanguage();
 
   const update = useCallback(
     (change: (state: FilterState) => FilterState) => {
@@ -414,7 +417,8 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     else if (pages.error !== null) more = 'failed';
     else if (paged.next === null && paged.homes.length > 0) more = 'end';
   }
-  const step = live === null || live === stepHiddenFor ? '' : nextStepText(live.sent, live.total);
+  const step =
+    live === null || live === stepHiddenFor ? '' : nextStepText(live.sent, live.total, t);
   const state: HomeSearchState = {
     ...filters,
     loading,
@@ -424,7 +428,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     fromCache,
     more,
     moreError: more === 'failed' ? pages.error : null,
-    endText: more === 'end' && paged !== null ? endLine(paged) : '',
+    endText: more === 'end' && paged !== null ? endLine(paged, t) : '',
     resultSet: shown,
     nextStepText: step,
   };

@@ -1,8 +1,9 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { readText, type JsonObject } from '../../json';
 import { palette, tints } from '../../theme';
 import {
@@ -22,7 +23,6 @@ import { useTrades } from './useTrades';
 
 const CONTENT_WIDTH = 720;
 const DESK_PADDING = 24;
-const VERIFIED_MARK = { icon: 'check-decagram', label: 'Verified' } as const;
 
 const TradeCard = memo(function TradeCard({
   trade,
@@ -32,12 +32,17 @@ const TradeCard = memo(function TradeCard({
   onOpen: (trade: JsonObject) => void;
 }) {
   const onPress = useCallback(() => onOpen(trade), [onOpen, trade]);
+  const { t } = useLanguage();
+  const verifiedMark = useMemo(
+    () => ({ icon: 'check-decagram', label: t('trades.verified') }),
+    [t],
+  );
   return (
     <RecordRow
-      title={tradeTitle(trade)}
+      title={tradeTitle(trade, t)}
       subtitle={tradeFacts(trade)}
       icon="hammer-wrench"
-      trailing={isVerified(trade) ? VERIFIED_MARK : 'chevron'}
+      trailing={isVerified(trade) ? verifiedMark : 'chevron'}
       onPress={onPress}
     />
   );
@@ -52,10 +57,10 @@ function keyOf(trade: JsonObject, index: number): string {
 }
 
 function Intro() {
+  const { t } = useLanguage();
   return (
     <Text variant="bodyMedium" style={styles.intro}>
-      Plumbers, electricians and movers who work the same streets as the homes. Tap a card to read
-      more.
+      {t('trades.intro')}
     </Text>
   );
 }
@@ -65,6 +70,7 @@ export function ServicesScreen() {
   const api = useApi();
   const { state, load, openService, sheet } = useTrades(api);
   const { desk, windowWidth, width } = useFrame();
+  const { t } = useLanguage();
   const columns = tradeColumns(windowWidth);
   // Every cell as wide as a full row's, so that a short last row keeps the grid's lines.
   const inner = Math.min(width, GRID_PAGE_MAX_WIDTH) - 2 * DESK_PADDING;
@@ -82,7 +88,7 @@ export function ServicesScreen() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Trades">
+      <TitleBar title={t('trades.title')}>
         <WhatsAppAction />
       </TitleBar>
       <PageBody style={styles.list}>
@@ -98,13 +104,13 @@ export function ServicesScreen() {
           data={state.loading ? [] : state.items}
           loading={state.loading}
           error={state.error}
-          errorTitle="Trades did not load"
+          errorTitle={t('trades.failed')}
           errorIcon="wifi-off"
           onRetry={() => void load()}
           empty={{
             icon: 'hammer-wrench',
-            title: 'No trades published yet',
-            message: 'Pull down to check again in a moment.',
+            title: t('trades.none'),
+            message: t('trades.noneHint'),
           }}
           onRefresh={load}
           renderItem={renderItem}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { readText } from '../../json';
 import { palette, tints } from '../../theme';
 import { BottomSheet, type PendingAnswer, FilledButton } from '../../widgets';
@@ -13,6 +14,7 @@ export function TradeSheet({
 }: {
   sheet: PendingAnswer<TradeSheetQuestion, TradeSheetAnswer>;
 }) {
+  const { t } = useLanguage();
   const detail = sheet.question?.detail ?? null;
   const title = detail === null ? '' : readText(detail, 'title');
   const facts = detail === null ? '' : tradeFacts(detail);
@@ -21,7 +23,7 @@ export function TradeSheet({
     <BottomSheet
       visible={detail !== null}
       title={title}
-      label={title !== '' ? title : 'Trade'}
+      label={title !== '' ? title : t('trades.trade')}
       onDismiss={() => sheet.answer(null)}
     >
       {detail !== null ? (
@@ -41,7 +43,7 @@ export function TradeSheet({
               variant="labelLarge"
               style={isVerified(detail) ? styles.verified : styles.pending}
             >
-              {providerLine(detail)}
+              {providerLine(detail, t)}
             </Text>
           </View>
           <FilledButton
@@ -50,7 +52,7 @@ export function TradeSheet({
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
-            Request this trade on the website
+            {t('trades.request')}
           </FilledButton>
         </>
       ) : null}

@@ -1,13 +1,18 @@
 import { ApiException, type VelmoraApi } from '../../api';
+import { translate, type Translate } from '../../i18n';
 import { isJsonObject, readText, readTrue, type JsonObject } from '../../json';
 import { asId, joinFacts, siteOrigin } from '../../widgets';
 
-/** Said for a trade whose id or detail reply cannot be used. */
+/** Said (in English; in the language read when it happens) for a trade whose id or detail reply cannot be used. */
 export const TRADE_NOT_OPENED = 'That trade could not be opened.';
 
+function notOpened(): ApiException {
+  return new ApiException(translate('trades.notOpened'));
+}
+
 /** The card's first line. */
-export function tradeTitle(trade: JsonObject): string {
-  return readText(trade, 'title', 'Trade');
+export function tradeTitle(trade: JsonObject, t: Translate = translate): string {
+  return readText(trade, 'title', t('trades.trade'));
 }
 
 /** "Plumber · Nakuru · KES 1,500 a visit", leaving out what the record lacks. */
@@ -24,10 +29,11 @@ export function isVerified(trade: JsonObject): boolean {
 }
 
 /** Who offers the trade and whether the marketplace checked them: "Amina W. · Verified". */
-export function providerLine(detail: JsonObject): string {
-  return `${readText(detail, 'provider_name')} · ${
-    isVerified(detail) ? 'Verified' : 'Pending verification'
-  }`;
+export function providerLine(detail: JsonObject, t: Translate = translate): string {
+  return t('trades.provider', {
+    name: readText(detail, 'provider_name'),
+    status: t(isVerified(detail) ? 'trades.verified' : 'trades.pending'),
+  });
 }
 
 /**
@@ -38,14 +44,14 @@ export function tradeId(trade: JsonObject): number {
   try {
     return asId(trade.id);
   } catch {
-    throw new ApiException(TRADE_NOT_OPENED);
+    throw notOpened();
   }
 }
 
 /** The detail reply's record; a reply without one is a failure. */
 export function tradeDetail(reply: JsonObject): JsonObject {
   const data = reply.data;
-  if (!isJsonObject(data)) throw new ApiException(TRADE_NOT_OPENED);
+  if (!isJsonObject(data)) throw notOpened();
   return data;
 }
 

@@ -1,0 +1,78 @@
+// The Account tab's texts. Messages are ICU: {name} for a value, and
+// {count, plural, one {…} other {…}} where the words follow a number.
+export default {
+  'account.language': 'Language',
+  'account.language.en': 'English',
+  'account.language.sw': 'Kiswahili',
+  'account.language.failed':
+    'Kiswahili could not be loaded, so the app stays in English. Try again when you are online.',
+
+  'account.title': 'Account',
+  'account.role.client': 'Client',
+  'account.role.agent': 'Agent',
+  'account.role.owner': 'House owner',
+  'account.role.provider': 'Service provider',
+  'account.role.admin': 'Studio',
+  'account.signedIn': 'Signed in',
+  'account.logOut': 'Log out',
+  'account.loadingDesk': 'Loading your desk',
+  'account.listHouse': 'List a house on the website',
+  'account.listAnotherHouse': 'List another house',
+  'account.listService': 'List a service on the website',
+  'account.listAnotherService': 'List another service',
+
+  'account.login.title': 'Log in',
+  'account.login.intro':
+    'Pick how you use Velmora, then enter the same email and password you registered with.',
+  'account.login.as': 'I am logging in as',
+  'account.login.client': 'Client',
+  'account.login.clientHint': 'Buy, rent or stay',
+  'account.login.lister': 'House owner / Agent',
+  'account.login.listerHint': 'List homes',
+  'account.login.provider': 'Service provider',
+  'account.login.providerHint': 'Plumber, electrician, mover…',
+  'account.login.choice': '{label}, {hint}',
+  'account.login.email': 'Email',
+  'account.login.password': 'Password',
+  'account.login.showPassword': 'Show password',
+  'account.login.hidePassword': 'Hide password',
+  'account.login.signingIn': 'Signing in…',
+  'account.login.note': 'After you log in, use Log out on this screen when you are done.',
+
+  'account.desk.shortlist': 'Shortlist',
+  'account.desk.shortlistEmpty': 'Homes you save will appear here.',
+  'account.desk.requests': 'Owner-detail requests',
+  'account.desk.clientRequestsEmpty':
+    'Request owner details from a home page. They will appear here.',
+  'account.desk.listings': 'Your listings',
+  'account.desk.listingsEmpty': 'Homes you list on the website appear here.',
+  'account.desk.inboxEmpty': 'When a client requests owner details, it will show here.',
+  'account.desk.trades': 'Your trades',
+  'account.desk.tradesEmpty': 'Trades you list on the website appear here.',
+  'account.desk.waiting': 'Waiting for a reply or the owner’s number.',
+  'account.desk.home': 'Home',
+  'account.desk.client': 'Client',
+  'account.desk.trade': 'Trade',
+
+  'account.kept.title': 'Owner details on this phone',
+  'account.kept.forget': 'Forget these on this phone',
+  'account.kept.confirmTitle': 'Forget these on this phone?',
+  'account.kept.confirmMessage':
+    'The owners’ numbers and receipts go from this phone. Asking again from the same M-Pesa number costs nothing.',
+  'account.kept.confirmYes': 'Forget',
+  'account.kept.confirmNo': 'Keep them',
+  'account.kept.paidOn': 'Paid {date}',
+
+  'account.connection.title': 'Connection',
+  'account.connection.hint': 'Only change this if the homes list is empty',
+  'account.connection.address': 'API address',
+  'account.connection.save': 'Save address',
+  'account.connection.saved': 'Saved. Pull to refresh Homes if the list was empty.',
+
+  'account.studio.title': 'Velmora studio',
+  'account.studio.photos': 'Studio photos',
+  'account.studio.exterior': 'Cedar Point on Lantana Road',
+  'account.studio.lobby': 'Studio lobby',
+  'account.studio.desk': 'Studio desk',
+  'account.studio.whatsApp': 'WhatsApp a representative',
+};

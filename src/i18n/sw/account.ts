@@ -1,0 +1,78 @@
+import type en from '../en/account';
+
+export default {
+  'account.language': 'Lugha',
+  'account.language.en': 'English',
+  'account.language.sw': 'Kiswahili',
+  'account.language.failed':
+    'Imeshindikana kupakia Kiswahili, kwa hivyo programu inabaki kwa Kiingereza. Jaribu tena ukiwa mtandaoni.',
+
+  'account.title': 'Akaunti',
+  'account.role.client': 'Mteja',
+  'account.role.agent': 'Wakala',
+  'account.role.owner': 'Mwenye nyumba',
+  'account.role.provider': 'Mtoa huduma',
+  'account.role.admin': 'Studio',
+  'account.signedIn': 'Umeingia',
+  'account.logOut': 'Toka',
+  'account.loadingDesk': 'Inapakia dawati lako',
+  'account.listHouse': 'Tangaza nyumba kwenye tovuti',
+  'account.listAnotherHouse': 'Tangaza nyumba nyingine',
+  'account.listService': 'Tangaza huduma kwenye tovuti',
+  'account.listAnotherService': 'Tangaza huduma nyingine',
+
+  'account.login.title': 'Ingia',
+  'account.login.intro':
+    'Chagua jinsi unavyotumia Velmora, kisha weka barua pepe na nenosiri ulilotumia kujisajili.',
+  'account.login.as': 'Ninaingia kama',
+  'account.login.client': 'Mteja',
+  'account.login.clientHint': 'Kununua, kukodi au kukaa',
+  'account.login.lister': 'Mwenye nyumba / Wakala',
+  'account.login.listerHint': 'Kutangaza nyumba',
+  'account.login.provider': 'Mtoa huduma',
+  'account.login.providerHint': 'Fundi bomba, fundi umeme, mhamishaji…',
+  'account.login.choice': '{label}, {hint}',
+  'account.login.email': 'Barua pepe',
+  'account.login.password': 'Nenosiri',
+  'account.login.showPassword': 'Onyesha nenosiri',
+  'account.login.hidePassword': 'Ficha nenosiri',
+  'account.login.signingIn': 'Inaingia…',
+  'account.login.note': 'Ukimaliza, bonyeza Toka kwenye ukurasa huu.',
+
+  'account.desk.shortlist': 'Nyumba ulizohifadhi',
+  'account.desk.shortlistEmpty': 'Nyumba utakazohifadhi zitaonekana hapa.',
+  'account.desk.requests': 'Maombi ya mawasiliano ya mwenye nyumba',
+  'account.desk.clientRequestsEmpty':
+    'Omba mawasiliano ya mwenye nyumba kwenye ukurasa wa nyumba. Maombi yako yataonekana hapa.',
+  'account.desk.listings': 'Matangazo yako',
+  'account.desk.listingsEmpty': 'Nyumba unazotangaza kwenye tovuti zitaonekana hapa.',
+  'account.desk.inboxEmpty': 'Mteja akiomba mawasiliano ya mwenye nyumba, ombi litaonekana hapa.',
+  'account.desk.trades': 'Huduma zako',
+  'account.desk.tradesEmpty': 'Huduma unazotangaza kwenye tovuti zitaonekana hapa.',
+  'account.desk.waiting': 'Inasubiri jibu au nambari ya mwenye nyumba.',
+  'account.desk.home': 'Nyumba',
+  'account.desk.client': 'Mteja',
+  'account.desk.trade': 'Huduma',
+
+  'account.kept.title': 'Mawasiliano ya mwenye nyumba kwenye simu hii',
+  'account.kept.forget': 'Yafute kwenye simu hii',
+  'account.kept.confirmTitle': 'Yafute kwenye simu hii?',
+  'account.kept.confirmMessage':
+    'Nambari za wenye nyumba na risiti zitaondolewa kwenye simu hii. Ukiomba tena kwa nambari ile ile ya M-Pesa, hutalipa tena.',
+  'account.kept.confirmYes': 'Futa',
+  'account.kept.confirmNo': 'Yabaki',
+  'account.kept.paidOn': 'Imelipwa {date}',
+
+  'account.connection.title': 'Muunganisho',
+  'account.connection.hint': 'Badilisha hii tu kama orodha ya nyumba iko tupu',
+  'account.connection.address': 'Anwani ya API',
+  'account.connection.save': 'Hifadhi anwani',
+  'account.connection.saved': 'Imehifadhiwa. Vuta chini kwenye Nyumba kama orodha ilikuwa tupu.',
+
+  'account.studio.title': 'Studio ya Velmora',
+  'account.studio.photos': 'Picha za studio',
+  'account.studio.exterior': 'Cedar Point, barabara ya Lantana',
+  'account.studio.lobby': 'Ukumbi wa studio',
+  'account.studio.desk': 'Dawati la studio',
+  'account.studio.whatsApp': 'Ongea na mhudumu kwa WhatsApp',
+} satisfies Record<keyof typeof en, string>;

@@ -1,0 +1,78 @@
+import type en from '../en/homes';
+
+export default {
+  'homes.count': '{count, plural, one {nyumba #} other {nyumba #}}',
+  'homes.count.looking': 'Inatafuta nyumba…',
+  'homes.count.refreshing': '{homes} · inasasishwa…',
+  'homes.count.notRefreshed': '{homes} · haijasasishwa',
+  'homes.count.clearFilters': 'Futa vichujio',
+  'homes.kept.note': 'Haya ni matokeo yako ya mwisho. {reason}',
+
+  'homes.skipToResults': 'Ruka hadi matokeo',
+  'homes.loadingMore': 'Inapakia nyumba zaidi…',
+  'homes.endLine':
+    '{count, plural, one {Hiyo ndiyo nyumba pekee.} other {Hizo ndizo nyumba zote #.}}',
+  'homes.failed.title': 'Imeshindwa kupakia nyumba',
+  'homes.noMatch.title': 'Bado hakuna nyumba zinazolingana',
+  'homes.noMatch.message': 'Jaribu mji mwingine au aina nyingine ya nyumba, au gusa Nyumba zote.',
+  'homes.errors.badCount': 'Seva ilituma idadi ambayo si nambari.',
+
+  'homes.next.title': 'Hatua inayofuata',
+  'homes.next.more': 'Zaidi',
+  'homes.next.less': 'Ficha',
+  'homes.next.budgetInCity': 'Nyumba hizi za {city} zinalingana na bajeti uliyoweka.',
+  'homes.next.budget': 'Nyumba hizi zinalingana na bajeti uliyoweka.',
+  'homes.next.filteredTo': 'Zimechujwa kwa eneo la {area}.',
+  'homes.next.homesIn': 'Hizi ni nyumba za {place}.',
+  'homes.next.noAreaNeeded': 'Huhitaji kuchagua eneo.',
+  'homes.next.found':
+    'Fungua nyumba, kisha omba mawasiliano ya mwenye nyumba. Ombi la M-Pesa litakuja kwenye simu yako; ukishaweka PIN yako, nambari ya mwenye nyumba itaonekana.',
+  'homes.next.none':
+    'Bado hakuna nyumba zilizotangazwa kwa chaguo hilo. Acha eneo kwenye Maeneo yote, jaribu mji mwingine, au badilisha bajeti.',
+
+  'homes.intro.tagline': 'Gundua · Linganisha · Wasiliana',
+  'homes.intro.text':
+    'Chagua Nunua au Kodi, chagua mji, kisha fungua nyumba na uombe mawasiliano ya mwenye nyumba.',
+  'homes.search.hint': 'Tafuta mji, mtaa, aina ya nyumba',
+  'homes.search.shortHint': 'Mji, mtaa au chumba',
+  'homes.search.go': 'Tafuta',
+  'homes.search.clear': 'Futa utafutaji',
+  'homes.budget.label': 'Bajeti yako kwa shilingi',
+  'homes.budget.example': 'Mfano: 8000',
+  'homes.budget.showHomes': 'Onyesha nyumba',
+
+  'homes.intent.group': 'Nunua au kodi',
+  'homes.intent.change': 'Badilisha nunua/kodi',
+  'homes.intent.all': 'Nyumba zote',
+  'homes.intent.buy': 'Nunua',
+  'homes.intent.rent': 'Kodi',
+  'homes.stay.group': 'Aina ya kukaa',
+  'homes.stay.change': 'Badilisha aina ya kukaa',
+  'homes.stay.all': 'Zote za kukodi',
+  'homes.stay.rent': 'Muda mrefu',
+  'homes.stay.airbnb': 'Airbnb',
+  'homes.stay.hostel': 'Hosteli',
+
+  'homes.filters.layout': 'Aina ya nyumba',
+  'homes.filters.city': 'Chagua mji',
+  'homes.filters.area': 'Eneo (si lazima)',
+  'homes.filters.closeMenu': 'Funga menyu',
+  'homes.layouts.all': 'Aina zote',
+  'homes.cities.all': 'Miji yote',
+  'homes.areas.all': 'Maeneo yote',
+  'homes.areas.loading': 'Inapakia maeneo…',
+  'homes.areas.none': 'Hakuna maeneo yaliyoorodheshwa',
+
+  'homes.layout.bedsitter': 'Bedsitter',
+  'homes.layout.single': 'Chumba kimoja',
+  'homes.layout.studio': 'Studio',
+  'homes.layout.oneBedroom': 'Chumba 1 cha kulala',
+  'homes.layout.twoBedroom': 'Vyumba 2 vya kulala',
+  'homes.layout.threeBedroom': 'Vyumba 3 vya kulala',
+  'homes.layout.fourBedroom': 'Vyumba 4 vya kulala',
+  'homes.layout.fivePlus': 'Vyumba 5+ vya kulala',
+  'homes.layout.wholeHouse': 'Nyumba nzima',
+  'homes.layout.hostelBed': 'Kitanda cha hosteli',
+  'homes.layout.ensuite': 'Chumba chenye bafu',
+  'homes.layout.double': 'Chumba cha watu wawili',
+} satisfies Record<keyof typeof en, string>;
