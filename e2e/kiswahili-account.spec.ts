@@ -88,7 +88,7 @@ test('choosing Kiswahili on the Account tab redraws the app at once, lasts over 
   const homesFromSite = siteTexts(await siteHomes(request));
   await page.reload();
   await page.getByRole('tab', { name: 'Nyumba' }).click();
-  await expect(page.getByText(/^nyumba [\d,]+$/)).toBeVisible();
+  await expect(page.getByText(/^Nyumba [\d,]+$/)).toBeVisible();
   await seeInKiswahili(page, testInfo, 'homes after a reload', homesFromSite);
 
   await page.getByRole('tab', { name: 'Akaunti' }).click();

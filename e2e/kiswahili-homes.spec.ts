@@ -15,7 +15,7 @@ function phoneOnly(testInfo: TestInfo) {
   test.skip(testInfo.project.name !== 'phone', 'Kiswahili at phone size, where words are tightest');
 }
 
-const COUNT = /^nyumba \d+$/;
+const COUNT = /^Nyumba \d+$/;
 
 function countOf(page: Page) {
   return page.getByText(COUNT);
@@ -132,7 +132,7 @@ test('the Homes tab in Kiswahili: results, the filters with a menu open, a filte
   await expect(page.getByRole('button', { name: 'Aina ya nyumba' })).toContainText(
     'Vyumba 2 vya kulala',
   );
-  await expect(countOf(page)).toHaveText(`nyumba ${reply.total}`);
+  await expect(countOf(page)).toHaveText(`Nyumba ${reply.total}`);
   await expect(page.getByRole('button', { name: 'Futa vichujio' })).toBeVisible();
   await seeInKiswahili(page, testInfo, 'a layout chosen', fromSite);
 
@@ -180,7 +180,7 @@ test('a search with no match, in Kiswahili', async ({ page }, testInfo) => {
   const budget = page.getByRole('textbox', { name: 'Bajeti yako kwa shilingi' });
   await budget.fill('1');
   await budget.press('Enter');
-  await expect(page.getByText('nyumba 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Nyumba 0', { exact: true })).toBeVisible();
   await expect(page.getByText('Bado hakuna nyumba zinazolingana')).toBeVisible();
   await expect(page.getByText('Hatua inayofuata')).toBeVisible();
   await seeInKiswahili(page, testInfo, 'no match', fromSite);
@@ -203,6 +203,6 @@ test('a failed search, in Kiswahili, with the site’s refusal as it came', asyn
   await page.goto(appUrl());
   await expect(page.getByRole('heading', { name: 'Imeshindwa kupakia nyumba' })).toBeVisible();
   await expect(page.getByText(refusal, { exact: true })).toBeVisible();
-  await expect(page.getByText('nyumba 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Nyumba 0', { exact: true })).toBeVisible();
   await seeInKiswahili(page, testInfo, 'failed search', [refusal]);
 });

@@ -45,8 +45,8 @@ describe('a text in the active language', () => {
   it.each([
     ['en', 1, '1 home'],
     ['en', 1250, '1,250 homes'],
-    ['sw', 1, 'nyumba 1'],
-    ['sw', 61, 'nyumba 61'],
+    ['sw', 1, 'Nyumba 1'],
+    ['sw', 61, 'Nyumba 61'],
   ] as const)('%s counts %d as "%s"', async (language, count, text) => {
     await activateLanguage(language);
     expect(translate('homes.count', { count })).toBe(text);

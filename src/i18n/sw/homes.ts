@@ -1,7 +1,7 @@
 import type en from '../en/homes';
 
 export default {
-  'homes.count': '{count, plural, one {nyumba #} other {nyumba #}}',
+  'homes.count': '{count, plural, one {Nyumba #} other {Nyumba #}}',
   'homes.count.looking': 'Inatafuta nyumba…',
   'homes.count.refreshing': '{homes} · inasasishwa…',
   'homes.count.notRefreshed': '{homes} · haijasasishwa',

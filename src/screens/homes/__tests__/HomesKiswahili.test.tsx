@@ -93,7 +93,7 @@ describe('the Homes tab in Kiswahili', () => {
 
   it('words the search, its chips, menus, count and guidance, and sends the same query', async () => {
     const { backend, user } = await start();
-    expect(screen.getByText('nyumba 2')).toBeOnTheScreen();
+    expect(screen.getByText('Nyumba 2')).toBeOnTheScreen();
     expect(screen.getByText('Gundua · Linganisha · Wasiliana')).toBeOnTheScreen();
     expect(screen.getByLabelText('Tafuta mji, mtaa, aina ya nyumba')).toBeOnTheScreen();
     expect(button('Onyesha nyumba')).toBeOnTheScreen();
@@ -133,7 +133,7 @@ describe('the Homes tab in Kiswahili', () => {
       'no match',
       ok([], { total: 0 }),
       [
-        'nyumba 0',
+        'Nyumba 0',
         'Bado hakuna nyumba zinazolingana',
         'Jaribu mji mwingine au aina nyingine ya nyumba, au gusa Nyumba zote.',
       ],
@@ -154,8 +154,8 @@ describe('the Homes tab in Kiswahili', () => {
   });
 
   it.each<[number, string, string]>([
-    [1, 'nyumba 1', 'Hiyo ndiyo nyumba pekee.'],
-    [13, 'nyumba 13', 'Hizo ndizo nyumba zote 13.'],
+    [1, 'Nyumba 1', 'Hiyo ndiyo nyumba pekee.'],
+    [13, 'Nyumba 13', 'Hizo ndizo nyumba zote 13.'],
   ])('counts a list of %d and ends it under the last card', async (count, total, line) => {
     const homes = Array.from({ length: count }, (_, at) => ({
       id: at + 1,
@@ -173,10 +173,10 @@ describe('the tab’s worded values in Kiswahili', () => {
   const homes = (count: number) => Array.from({ length: count }, (_, at) => ({ id: at + 1 }));
 
   it.each<[string, () => string, string]>([
-    ['a count in thousands', () => countText(false, 1250), 'nyumba 1,250'],
+    ['a count in thousands', () => countText(false, 1250), 'Nyumba 1,250'],
     ['the search under way', () => countText(true, 3), 'Inatafuta nyumba…'],
-    ['a kept copy refreshing', () => keptCountText(24, true), 'nyumba 24 · inasasishwa…'],
-    ['a kept copy not refreshed', () => keptCountText(1, false), 'nyumba 1 · haijasasishwa'],
+    ['a kept copy refreshing', () => keptCountText(24, true), 'Nyumba 24 · inasasishwa…'],
+    ['a kept copy not refreshed', () => keptCountText(1, false), 'Nyumba 1 · haijasasishwa'],
     ['the end of one home', () => endLine(firstPage(homes(1), 1)), 'Hiyo ndiyo nyumba pekee.'],
     ['an area list still loading', () => areaPlaceholder(false, []), 'Inapakia maeneo…'],
     ['a city with no areas', () => areaPlaceholder(true, []), 'Hakuna maeneo yaliyoorodheshwa'],
@@ -199,7 +199,7 @@ it('rewords the tab in place when the language changes, keeping the filters and 
   const searches = backend.count('GET /homes');
 
   await user.press(button('switch to sw'));
-  expect(await screen.findByText('nyumba 2')).toBeOnTheScreen();
+  expect(await screen.findByText('Nyumba 2')).toBeOnTheScreen();
   expect(button('Kodi')).toBeSelected();
   expect(button('Badilisha nunua/kodi')).toBeOnTheScreen();
   expect(button('Chagua mji')).toHaveAccessibilityValue({ text: 'Nairobi' });
