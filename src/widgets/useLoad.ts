@@ -24,6 +24,12 @@ export interface LoadOptions<T> {
   startNow?: boolean;
   /** A failure already known before the first load, in the words people are shown. */
   initialError?: string | null;
+  /**
+   * Whether the first load only completes what `initial` already shows (a
+   * reply that came before the screen): `loading` stays false through it,
+   * so the screen keeps drawing `initial`. Later loads show their loading.
+   */
+  quietStart?: boolean;
 }
 
 /**
@@ -46,11 +52,11 @@ interface LoadState<T> {
  */
 export function useLoad<T>(
   fetcher: (signal: AbortSignal) => Promise<T>,
-  { initial, startNow = true, initialError = null }: LoadOptions<T>,
+  { initial, startNow = true, initialError = null, quietStart = false }: LoadOptions<T>,
 ): Load<T> {
   const [state, setState] = useState<LoadState<T>>(() => ({
     data: initial,
-    loading: startNow,
+    loading: startNow && !quietStart,
     error: initialError === null ? null : { text: initialError },
   }));
   const { t } = useLanguage();
@@ -71,28 +77,34 @@ export function useLoad<T>(
     [isMounted],
   );
 
-  const reload = useCallback((): Promise<void> => {
-    running.current?.abort();
-    const controller = new AbortController();
-    running.current = controller;
-    const isLatest = latest.begin();
-    const done = shown.wait();
-    setState((s) => (s.loading && s.error === null ? s : { ...s, loading: true, error: null }));
-    void (async () => {
-      const { signal } = controller;
-      try {
-        const data = await fetcher(signal);
-        if (signal.aborted || !isLatest()) return;
-        setState({ data, loading: false, error: null });
-      } catch (failure) {
-        if (signal.aborted || !isLatest()) return;
-        setState((s) => ({ ...s, loading: false, error: { caught: failure } }));
+  const run = useCallback(
+    (quietly: boolean): Promise<void> => {
+      running.current?.abort();
+      const controller = new AbortController();
+      running.current = controller;
+      const isLatest = latest.begin();
+      const done = shown.wait();
+      if (!quietly) {
+        setState((s) => (s.loading && s.error === null ? s : { ...s, loading: true, error: null }));
       }
-      if (running.current === controller) running.current = null;
-      shown.settle();
-    })();
-    return done;
-  }, [fetcher, latest, shown]);
+      void (async () => {
+        const { signal } = controller;
+        try {
+          const data = await fetcher(signal);
+          if (signal.aborted || !isLatest()) return;
+          setState({ data, loading: false, error: null });
+        } catch (failure) {
+          if (signal.aborted || !isLatest()) return;
+          setState((s) => ({ ...s, loading: false, error: { caught: failure } }));
+        }
+        if (running.current === controller) running.current = null;
+        shown.settle();
+      })();
+      return done;
+    },
+    [fetcher, latest, shown],
+  );
+  const reload = useCallback(() => run(false), [run]);
 
   const reset = useCallback(() => {
     running.current?.abort();
@@ -104,7 +116,7 @@ export function useLoad<T>(
   }, [latest, shown]);
 
   useStartOnce(() => {
-    if (startNow) void reload();
+    if (startNow) void run(quietStart);
   });
 
   const { error } = state;

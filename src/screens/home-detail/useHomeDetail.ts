@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException, type VelmoraApi } from '../../api';
-import { isJsonObject, type JsonObject } from '../../json';
+import { isJsonObject, type Json, type JsonObject } from '../../json';
 import { useMounted } from '../../useRequest';
 import { useSessionKey } from '../../useSession';
 import { friendlyError, openExternal, showMessage, siteOrigin, useLoad } from '../../widgets';
 import { keptPaidContact, type KeptContact } from '../../platform/deviceStores';
+import { useArrivedReply } from '../../platform/earlyReplies';
 import { editLink } from './detailRules';
 import { translate } from '../../i18n';
 import { feeLabel } from './payment';
@@ -44,16 +45,62 @@ async function metaFee(api: VelmoraApi, signal: AbortSignal): Promise<string | n
   }
 }
 
+/** The record in a reply's `data`: null for none; anything else but an object is unreadable. */
+function recordOf(data: Json | undefined): JsonObject | null {
+  if (data !== undefined && data !== null && !isJsonObject(data)) {
+    throw new ApiException(translate('listing.unreadable'));
+  }
+  return data ?? null;
+}
+
+/** What the page's first frame draws, from the page's early reply for the record when it came. */
+interface Start {
+  shown: Shown;
+  /** The record drawn at once, whose kept contact and fee the first load adds. */
+  drawn: JsonObject | null;
+  error: string | null;
+}
+
+function startFrom(arrived: JsonObject | null): Start {
+  if (arrived === null) return { shown: NOTHING_YET, drawn: null, error: null };
+  let record: JsonObject | null;
+  try {
+    record = recordOf(arrived.data);
+  } catch (failure) {
+    return { shown: NOTHING_YET, drawn: null, error: friendlyError(failure) };
+  }
+  if (record === null) return { shown: { ...NOTHING_YET, loads: 1 }, drawn: null, error: null };
+  return {
+    shown: { home: record, kept: null, fee: feeLabel(record), loads: 1 },
+    drawn: record,
+    error: null,
+  };
+}
+
 /** The listing record of one page, its load states, and the save and edit actions. */
 export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
   const [saving, setSaving] = useState(false);
   const isMounted = useMounted();
   // Two taps inside one frame both see the button enabled; this sees the first.
   const savingNow = useRef(false);
-  const loadsMade = useRef(0);
+  // On the web, a pasted address of the listing had the page ask for its
+  // record before the app ran: when that reply has come, the first frame
+  // draws it, and the first load only adds what the device and "/meta" know.
+  const arrived = useArrivedReply(api, `/homes/${id}`);
+  const [start] = useState(() => startFrom(arrived));
+  const toComplete = useRef(start.drawn);
+  const loadsMade = useRef(start.shown.loads);
 
   const fetchHome = useCallback(
     async (signal: AbortSignal): Promise<Shown> => {
+      const drawn = toComplete.current;
+      if (drawn !== null) {
+        // Only the first load: "Try again" and a new viewer ask the site again.
+        toComplete.current = null;
+        const keptContact = await keptPaidContact(id);
+        const fee = feeLabel(drawn) ?? (await metaFee(api, signal));
+        return { home: drawn, kept: keptContact, fee, loads: loadsMade.current };
+      }
       let record: JsonObject | null;
       let keptContact: KeptContact | null;
       try {
@@ -61,11 +108,7 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
           api.get(`/homes/${id}`, undefined, { signal }),
           keptPaidContact(id),
         ]);
-        const data = reply.data;
-        if (data !== undefined && data !== null && !isJsonObject(data)) {
-          throw new ApiException(translate('listing.unreadable'));
-        }
-        record = data ?? null;
+        record = recordOf(reply.data);
         keptContact = keptOnDevice;
       } catch (failure) {
         // The site no longer has this listing: nothing that "Try again" could mend.
@@ -87,7 +130,11 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
     error,
     reload: load,
   } = useLoad(fetchHome, {
-    initial: NOTHING_YET,
+    initial: start.shown,
+    // An early reply that needs nothing more (none, or unreadable) ends as a load of it would.
+    startNow: arrived === null || start.drawn !== null,
+    quietStart: start.drawn !== null,
+    initialError: start.error,
   });
 
   // The record is worded for its viewer (the contact, "mine", the edit link):

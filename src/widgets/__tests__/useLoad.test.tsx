@@ -52,6 +52,35 @@ describe('useLoad', () => {
     expect(settled).toEqual(['second']);
   });
 
+  it('with a quiet start, keeps drawing the initial data through the first load, and shows later loads', async () => {
+    const { calls, fetcher } = answerable<string>();
+    const { result } = renderHook(() =>
+      useLoad(fetcher, { initial: 'drawn early', quietStart: true }),
+    );
+    expect(calls).toHaveLength(1);
+    expect(result.current).toMatchObject({ data: 'drawn early', loading: false, error: null });
+    await act(async () => calls[0]?.answer.resolve('completed'));
+    expect(result.current).toMatchObject({ data: 'completed', loading: false, error: null });
+
+    act(() => void result.current.reload());
+    expect(result.current).toMatchObject({ data: 'completed', loading: true });
+    await act(async () => calls[1]?.answer.reject(new ApiException('The desk is resting.')));
+    expect(result.current).toMatchObject({ loading: false, error: 'The desk is resting.' });
+  });
+
+  it('a quiet first load that fails shows its failure', async () => {
+    const { calls, fetcher } = answerable<string>();
+    const { result } = renderHook(() =>
+      useLoad(fetcher, { initial: 'drawn early', quietStart: true }),
+    );
+    await act(async () => calls[0]?.answer.reject(new ApiException('The desk is resting.')));
+    expect(result.current).toMatchObject({
+      data: 'drawn early',
+      loading: false,
+      error: 'The desk is resting.',
+    });
+  });
+
   it('waits for reload when told not to start, and aborts what runs when the screen goes', async () => {
     const { calls, fetcher } = answerable<string>();
     const { result, unmount } = renderHook(() =>
