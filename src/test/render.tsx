@@ -1,9 +1,10 @@
-import { render } from '@testing-library/react-native';
+import { render, userEvent } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 
-import type { VelmoraApi } from '../api';
+import { VelmoraApi } from '../api';
 import { AppProviders } from '../AppProviders';
 import { RootStack } from '../RootStack';
+import { fakeBackend, memoryStores, type FakeRoute } from './fakeBackend';
 
 export const phoneMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -26,4 +27,16 @@ export function renderWithApp(
   );
   // React's strict checks mount every effect twice; they count only from the root.
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
+}
+
+/**
+ * A page drawn against a fake backend answering `routes`, with in-memory
+ * device stores and a user whose waits move jest's fake clock.
+ */
+export function renderScreen(ui: ReactElement, routes: Record<string, FakeRoute>) {
+  const backend = fakeBackend(routes);
+  const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  renderWithApp(ui, { api });
+  return { backend, user };
 }

@@ -1,13 +1,11 @@
-import type { ReactElement } from 'react';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { Pressable, Text } from 'react-native';
 
-import { VelmoraApi } from '../../../api';
 import { useLanguage } from '../../../i18n/LanguageProvider';
 import { activateLanguage } from '../../../i18n';
-import { fakeBackend, memoryStores, ok, type FakeRoute } from '../../../test/fakeBackend';
-import { renderWithApp } from '../../../test/render';
+import { ok } from '../../../test/fakeBackend';
+import { renderScreen } from '../../../test/render';
 import { ChatScreen } from '../ChatScreen';
 
 /** Stands in for the Account tab's choice, beside a page of another tab. */
@@ -18,14 +16,6 @@ function ToEnglish() {
       <Text>English</Text>
     </Pressable>
   );
-}
-
-function show(screenUi: ReactElement, routes: Record<string, FakeRoute>) {
-  const backend = fakeBackend(routes);
-  const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  renderWithApp(screenUi, { api });
-  return { backend, user };
 }
 
 beforeEach(async () => {
@@ -40,7 +30,7 @@ afterEach(async () => {
 describe('Kivo in Kiswahili', () => {
   it('greets for the hour, offers its questions in Kiswahili and asks the site in its own words', async () => {
     jest.setSystemTime(new Date(2025, 4, 14, 19, 5));
-    const { backend, user } = show(<ChatScreen />, {
+    const { backend, user } = renderScreen(<ChatScreen />, {
       'POST /chat': ok({ reply: 'Nairobi has 12 homes listed right now.' }),
     });
     expect(screen.getByText(/^Habari za jioni\. Mimi ni Kivo, msaidizi wako/)).toBeOnTheScreen();
@@ -59,7 +49,7 @@ describe('Kivo in Kiswahili', () => {
 
   it('redraws the greeting and a quiet Kivo in English once English is chosen, the typed text kept', async () => {
     jest.setSystemTime(new Date(2025, 4, 14, 9, 0));
-    const { user } = show(
+    const { user } = renderScreen(
       <>
         <ChatScreen />
         <ToEnglish />

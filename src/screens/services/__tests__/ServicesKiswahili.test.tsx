@@ -1,10 +1,8 @@
-import type { ReactElement } from 'react';
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { VelmoraApi } from '../../../api';
 import { activateLanguage } from '../../../i18n';
-import { fakeBackend, memoryStores, ok, type FakeRoute } from '../../../test/fakeBackend';
-import { renderWithApp } from '../../../test/render';
+import { ok } from '../../../test/fakeBackend';
+import { renderScreen } from '../../../test/render';
 import { ServicesScreen } from '../ServicesScreen';
 
 const TRADE = {
@@ -15,14 +13,6 @@ const TRADE = {
   rate: 'KES 1,500 a visit',
   verified: true,
 };
-
-function show(screenUi: ReactElement, routes: Record<string, FakeRoute>) {
-  const backend = fakeBackend(routes);
-  const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  renderWithApp(screenUi, { api });
-  return { backend, user };
-}
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -35,7 +25,7 @@ afterEach(async () => {
 
 describe('Trades in Kiswahili', () => {
   it('reads the list, the mark and the sheet in Kiswahili, the site’s words as they come', async () => {
-    const { user } = show(<ServicesScreen />, {
+    const { user } = renderScreen(<ServicesScreen />, {
       'GET /services': ok([TRADE, { id: 8 }]),
       'GET /services/:id': ok({ ...TRADE, provider_name: 'Amina Wanjiru', verified: false }),
     });
@@ -52,7 +42,9 @@ describe('Trades in Kiswahili', () => {
   });
 
   it('says in Kiswahili that a trade without a usable id could not be opened', async () => {
-    const { user } = show(<ServicesScreen />, { 'GET /services': ok([{ id: 'x', title: 'Odd' }]) });
+    const { user } = renderScreen(<ServicesScreen />, {
+      'GET /services': ok([{ id: 'x', title: 'Odd' }]),
+    });
     await user.press(await screen.findByRole('button', { name: /^Odd/ }));
     expect(await screen.findByText('Imeshindikana kumfungua fundi huyu.')).toBeOnTheScreen();
   });
