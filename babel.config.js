@@ -1,7 +1,10 @@
 module.exports = function (api) {
-  api.cache(true);
+  const platform = api.caller((caller) => caller && caller.platform);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [require.resolve('./scripts/babel-catalogues.js')],
+    plugins: [
+      require.resolve('./scripts/babel-catalogues.js'),
+      ...(platform === 'web' ? ['react-native-paper/babel'] : []),
+    ],
   };
 };

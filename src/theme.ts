@@ -1,6 +1,13 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light one. Imported by this name, which
+// Paper's import rewrite maps to the module that defines it, the web build
+// never loads Paper's index, which would pull every component into the entry.
+import {
+  DefaultTheme as MD3LightTheme,
+  adaptNavigationTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { tonalScheme as tonal } from './themeScheme';
 

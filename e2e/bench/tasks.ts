@@ -6,7 +6,8 @@
  * medians. It passes or fails nothing. Loopback only.
  *
  *   BENCH_LOADS=9 npm run bench:tasks    loads (default 5)
- *   BENCH_WEB_ROOT=dist npm run bench:tasks   measures a build already made
+ *   BENCH_WEB_ROOT=dist BENCH_SITE_PORT=8787 npm run bench:tasks
+ *                     measures a build already made, for the site's port it was built for
  */
 import { chromium } from '@playwright/test';
 import { loadavg } from 'node:os';
@@ -32,7 +33,7 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const scratch = scratchDir('velmora-tasks');
-  const port = await freePort();
+  const port = Number(process.env.BENCH_SITE_PORT ?? '') || (await freePort());
   const siteUrl = `http://127.0.0.1:${port}`;
   const given = process.env.BENCH_WEB_ROOT;
   const webRoot = given ? path.resolve(given) : path.join(scratch.dir, 'web');
