@@ -1,8 +1,20 @@
-import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { StartUp, main } from './src/main';
+import { main } from './src/launch';
+import { inSteps } from './src/platform/inSteps';
 
 const { api, ready } = main();
 
-registerRootComponent(() => createElement(StartUp, { api, ready }));
+// Each step sets up the modules it requires, the Homes tab's before the
+// frame's; on the web each is a task of its own. A require runs its module
+// when it is called, which is the point here.
+/* eslint-disable @typescript-eslint/no-require-imports */
+inSteps([
+  () => require('./src/screens/homes/HomesScreen'),
+  () => {
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    const { StartUp } = require('./src/main') as typeof import('./src/main');
+    registerRootComponent(() => createElement(StartUp, { api, ready }));
+  },
+]);
+/* eslint-enable @typescript-eslint/no-require-imports */

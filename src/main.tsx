@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
-import { VelmoraApi, defaultApiBase } from './api';
+import type { VelmoraApi } from './api';
 import { useApi } from './apiContext';
 import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
@@ -19,9 +19,6 @@ import {
   type TabParamList,
 } from './navigation';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
-import { credentialStore } from './platform/credentialStore';
-import { restoreLanguage } from './platform/language';
-import { withEarlyReplies } from './platform/earlyReplies';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { sessionKey } from './session';
 import { useSession } from './useSession';
@@ -235,15 +232,4 @@ export function StartUp({ api, ready }: { api: VelmoraApi; ready: Promise<void> 
     SplashScreen.hideAsync().catch(() => undefined);
   }, [loaded]);
   return loaded ? <VelmoraApp api={api} /> : null;
-}
-
-/** Program entry: one API object for the whole run, restored with the language before the first frame. */
-export function main(): { api: VelmoraApi; ready: Promise<void> } {
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const api = new VelmoraApi(defaultApiBase(), {
-    fetch: withEarlyReplies((url, init) => fetch(url, init)),
-    credentials: credentialStore,
-  });
-  const ready = Promise.all([api.load(), restoreLanguage()]).then(() => undefined);
-  return { api, ready };
 }

@@ -3,18 +3,18 @@
 // of languages decides (the first of English and Kiswahili it lists), and a
 // phone that lists neither starts in English.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 
 import { activateLanguage, isLanguage, type Language } from '../i18n';
 import { followOtherWindows, showPageLanguage } from './pageLanguage';
+import { phoneLanguageTags } from './phoneLanguages';
 
 export const LANGUAGE_KEY = 'language:v1';
 
 /** The first of the app's languages in the phone's order of preference, else English. */
 export function phoneLanguage(): Language {
   try {
-    for (const locale of getLocales()) {
-      const code = (locale.languageCode ?? locale.languageTag.split('-')[0] ?? '').toLowerCase();
+    for (const tag of phoneLanguageTags()) {
+      const code = (tag.split('-')[0] ?? '').toLowerCase();
       if (isLanguage(code)) return code;
     }
   } catch {
