@@ -10,6 +10,9 @@ const { api, ready } = main();
 // when it is called, which is the point here.
 /* eslint-disable @typescript-eslint/no-require-imports */
 inSteps([
+  () => require('./src/widgets/themed'),
+  () => require('./src/widgets/HomeListingCard'),
+  () => require('./src/screens/homes/FilterPanel'),
   () => require('./src/screens/homes/HomesScreen'),
   () => {
     const { registerRootComponent } = require('expo') as typeof import('expo');

@@ -1,7 +1,14 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -221,7 +228,9 @@ export function StartUp({ api, ready }: { api: VelmoraApi; ready: Promise<void> 
     ready
       .catch(() => undefined)
       .then(() => {
-        if (live) setLoaded(true);
+        // Drawn as a transition, which React renders in slices: the app's
+        // first render had been one task of a quarter of a second at 4x CPU.
+        if (live) startTransition(() => setLoaded(true));
       });
     return () => {
       live = false;
