@@ -1,3 +1,6 @@
+// Expo first: it sets up what the rest relies on, such as fetching a later
+// bundle (the Kiswahili words, read before the first frame).
+import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { main } from './src/launch';
@@ -15,7 +18,6 @@ inSteps([
   () => require('./src/screens/homes/FilterPanel'),
   () => require('./src/screens/homes/HomesScreen'),
   () => {
-    const { registerRootComponent } = require('expo') as typeof import('expo');
     const { StartUp } = require('./src/main') as typeof import('./src/main');
     registerRootComponent(() => createElement(StartUp, { api, ready }));
   },
