@@ -4,7 +4,9 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: [
       require.resolve('./scripts/babel-catalogues.js'),
-      ...(platform === 'web' ? ['react-native-paper/babel'] : []),
+      ...(platform === 'web'
+        ? ['react-native-paper/babel', require.resolve('./scripts/babel-namespace-imports.js')]
+        : []),
     ],
   };
 };

@@ -5,7 +5,8 @@
  * every run, so a floor moves with the stack's versions and never with the
  * app's own screens.
  *
- * Two builds of it. The fair one is built as the app is: the app's Metro
+ * Two builds of it. The fair one is built as the app is: the app's Babel
+ * config (Paper's import rewrite and the named namespace imports), its Metro
  * resolution (its small icon set in place of Paper's full icon map) and
  * transform options (inline requires after tree shaking), the same graph
  * settings, the app's own page with its early GET /homes (which the page
@@ -35,7 +36,7 @@ const APP_EXPORT_ENV = {
 
 const SHELL = `import { FlatList, Text } from 'react-native';
 import { useEffect, useState } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { registerRootComponent } from 'expo';
@@ -66,7 +67,7 @@ function Homes() {
 
 function App() {
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={DefaultTheme}>
       <NavigationContainer>
         <Tabs.Navigator>
           <Tabs.Screen name="Homes" component={Homes} />
@@ -197,9 +198,14 @@ export async function buildMinimalStack(folder: string, build: MinimalBuild): Pr
           },
     }),
   );
+  // The fair build compiles with the app's own Babel config (Paper's components
+  // from their own modules on the web, namespace imports named); its theme is
+  // Paper's default, imported by the name the app uses, which is its MD3 light theme.
   writeFileSync(
     path.join(folder, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    fair
+      ? `module.exports = require(${JSON.stringify(path.join(repoRoot, 'babel.config.js'))});\n`
+      : "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   );
   // The modules live outside the scratch folder; Metro must watch and resolve
   // there. The fair build also resolves and transforms through the app's own
