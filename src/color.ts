@@ -336,16 +336,30 @@ function parse(text: string): Parsed | null {
   }
 }
 
+const SEEN_LIMIT = 256;
+
 function maker(dark: IsDark) {
+  // The same few theme colours come back on every render; a colour never
+  // changes once made, so each text is read once.
+  const seen = new Map<string, Color>();
   const made = (model: Model, channels: Channels, alpha: number) =>
     new Color(model, limited(model, channels), clamp(alpha, 1), dark);
   return function color(input?: unknown): Color {
     if (input == null) return made('rgb', [0, 0, 0], 1);
     if (input instanceof Color) return new Color(input.model, input.color, input.valpha, dark);
     if (typeof input === 'string') {
-      const parsed = parse(input);
-      if (!parsed) throw new Error('Unable to parse color from string: ' + input);
-      return made(...parsed);
+      let known = seen.get(input);
+      if (!known) {
+        const parsed = parse(input);
+        if (!parsed) throw new Error('Unable to parse color from string: ' + input);
+        known = made(...parsed);
+        // Shared by every caller from now on: no one may change it.
+        Object.freeze(known.color);
+        Object.freeze(known);
+        if (seen.size >= SEEN_LIMIT) seen.clear();
+        seen.set(input, known);
+      }
+      return known;
     }
     if (Array.isArray(input) && input.length > 0) {
       const channel = (i: number) => (typeof input[i] === 'number' ? (input[i] as number) : 0);
