@@ -13,10 +13,31 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const appIcons = path.join(__dirname, 'src/icons.tsx');
+
+// Paper and React Navigation get the part of the `color` package they call from
+// the app's own module, which gives the same results without the package's
+// converters and name tables. Paper is written against `color` 3 and React
+// Navigation against 4, which tell dark from light differently, so each gets
+// its own. Anything else that asks for `color` gets the package.
+const appColor = path.join(__dirname, 'src/color.ts');
+const paperColor = path.join(__dirname, 'src/paperColor.ts');
+const inPackage = (name) => new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/]`);
+const paper = inPackage('react-native-paper');
+const reactNavigation = inPackage('@react-navigation[\\\\/][^\\\\/]+');
+function colorFor(originModulePath) {
+  if (paper.test(originModulePath)) return paperColor;
+  if (reactNavigation.test(originModulePath)) return appColor;
+  return null;
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  const color = moduleName === 'color' ? colorFor(context.originModulePath) : null;
+  if (color) {
+    return { type: 'sourceFile', filePath: color };
   }
   return upstream
     ? upstream(context, moduleName, platform)
