@@ -25,18 +25,19 @@ export const ServicesScreen = services.Page;
 /**
  * Fetches the other pages one after another, the listing page first (the
  * likeliest next step), then the pieces the first screen has not needed yet
- * (Homes' menus the likeliest of them), then the other tabs.
+ * (Homes' menus the likeliest of them); each piece is small, and one asked
+ * for meanwhile comes on its own.
  */
 async function preloadPages(): Promise<void> {
   const later = [
     homeDetail,
-    dropDownMenuPart,
-    messageBarPart,
-    // One bundle holds both.
-    dialogViewsPart,
     services,
     chat,
     account,
+    dropDownMenuPart,
+    messageBarPart,
+    // The sheet's too: one bundle holds both.
+    dialogViewsPart,
   ];
   for (const code of later) {
     // One that fails here is fetched again when it is needed.
