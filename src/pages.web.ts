@@ -1,5 +1,7 @@
 import { whenNetworkQuiet } from './platform/whenQuiet';
+import { dropDownMenuPart } from './screens/homes/menuPart';
 import { lazyPage } from './widgets/lazyPage';
+import { dialogViewsPart, messageBarPart } from './widgets/parts';
 
 // In a browser the first screen is the Homes tab; the other pages are code the
 // first screen does not need, so each comes in a bundle of its own, fetched
@@ -20,11 +22,26 @@ export const ChatScreen = chat.Page;
 export const HomeDetailScreen = homeDetail.Page;
 export const ServicesScreen = services.Page;
 
-/** Fetches the other pages one after another, the listing page first (the likeliest next step). */
+/**
+ * Fetches the other pages one after another, the listing page first (the
+ * likeliest next step), then the pieces the first screen has not needed yet
+ * (Homes' menus the likeliest of them); each piece is small, and one asked
+ * for meanwhile comes on its own.
+ */
 async function preloadPages(): Promise<void> {
-  for (const page of [homeDetail, services, chat, account]) {
-    // A page that fails here is fetched again when it is shown.
-    await page.preload().catch(() => undefined);
+  const later = [
+    homeDetail,
+    services,
+    chat,
+    account,
+    dropDownMenuPart,
+    messageBarPart,
+    // The sheet's too: one bundle holds both.
+    dialogViewsPart,
+  ];
+  for (const code of later) {
+    // One that fails here is fetched again when it is needed.
+    await code.preload().catch(() => undefined);
   }
 }
 

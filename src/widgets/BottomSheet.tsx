@@ -1,88 +1,30 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Portal } from 'react-native-paper';
 
 import { useLanguage } from '../i18n/LanguageProvider';
-import { palette, tints } from '../theme';
-import { ModalScope } from './ModalScope';
+import type { BottomSheetProps } from './BottomSheetView';
+import { PartNotLoadedDialog, usePart } from './lazyPage';
+import { bottomSheetPart } from './parts';
 
 /**
  * The app's one bottom sheet: it rises from the foot of the screen, above
  * the on-screen keyboard, and closes by a tap outside, the back action and
  * (on the web) Escape, each of which calls `onDismiss`. A record without a
- * title gives a sheet without a heading; `label` still names it.
+ * title gives a sheet without a heading; `label` still names it. A sheet
+ * opened before its code has come rises when the code comes.
  */
-export function BottomSheet({
-  visible,
-  title,
-  label,
-  onDismiss,
-  children,
-}: {
-  visible: boolean;
-  title: string;
-  /** The sheet's name for assistive technology; the title when not given. */
-  label?: string;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
+export function BottomSheet(props: BottomSheetProps) {
   const { t } = useLanguage();
-  const insets = useSafeAreaInsets();
+  const { code, failed, retry } = usePart(bottomSheetPart, props.visible);
+  if (code) return <code.BottomSheetView {...props} />;
+  if (!failed || !props.visible) return null;
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={t('kit.close')}
-        style={styles.frame}
-        contentContainerStyle={styles.container}
-      >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ModalScope
-            label={label ?? title}
-            active={visible}
-            onEscape={onDismiss}
-            style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
-          >
-            <View style={styles.handle} aria-hidden />
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.content}
-              bounces={false}
-            >
-              {title !== '' ? (
-                <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-                  {title}
-                </Text>
-              ) : null}
-              {children}
-            </ScrollView>
-          </ModalScope>
-        </KeyboardAvoidingView>
-      </Modal>
+      <PartNotLoadedDialog
+        label={props.label ?? props.title}
+        onRetry={retry}
+        onEscape={props.onDismiss}
+        leave={{ label: t('kit.close'), run: props.onDismiss }}
+      />
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { justifyContent: 'flex-end' },
-  container: { justifyContent: 'flex-end', width: '100%', maxWidth: 640, alignSelf: 'center' },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 10,
-    maxHeight: '100%',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: tints.navy12,
-    marginBottom: 8,
-  },
-  content: { paddingHorizontal: 24, gap: 12 },
-  title: { color: palette.navy, fontWeight: '700' },
-});

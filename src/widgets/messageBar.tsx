@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
+import { usePart } from './lazyPage';
+import { messageBarPart } from './parts';
 
 /** How long a message stays on screen. */
 export const MESSAGE_DURATION_MS = 4000;
@@ -43,28 +44,70 @@ function dismiss(id: number) {
   emit();
 }
 
-/** The app's one message bar; mounted once at the root. */
+/**
+ * The app's one message bar; mounted once at the root. A message shown
+ * before the bar's code has come waits in the store and is drawn, for its
+ * whole time, when the code comes.
+ */
 export function MessageBarHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { code, failed, retry } = usePart(messageBarPart, message !== null);
+  // The message the code failed for; the next one asks for the code again.
+  const failedFor = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (!failed) {
+      failedFor.current = null;
+    } else if (failedFor.current === null) {
+      failedFor.current = message?.id ?? 0;
+    } else if (message && message.id !== failedFor.current) {
+      retry();
+    }
+  }, [failed, message, retry]);
+
+  if (code) {
+    return (
+      <code.MessageBarView
+        // A fresh key restarts the timer when a new message replaces the current one.
+        key={message?.id ?? 0}
+        text={message?.text ?? ''}
+        visible={message !== null}
+        duration={MESSAGE_DURATION_MS}
+        onDismiss={() => {
+          if (message) dismiss(message.id);
+        }}
+      />
+    );
+  }
+  if (failed && message) return <PlainMessageBar key={message.id} message={message} />;
+  return null;
+}
+
+/** Without the bar's code the message is still what the person must read: drawn plainly. */
+function PlainMessageBar({ message }: { message: { id: number; text: string } }) {
+  useEffect(() => {
+    const timer = setTimeout(() => dismiss(message.id), MESSAGE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message.id]);
   return (
-    <Snackbar
-      // A fresh key restarts the timer when a new message replaces the current one.
-      key={message?.id ?? 0}
-      visible={message !== null}
-      onDismiss={() => {
-        if (message) dismiss(message.id);
-      }}
-      duration={MESSAGE_DURATION_MS}
-      style={styles.bar}
-      testID="message-bar"
-      theme={{ colors: { inverseOnSurface: palette.white, inverseSurface: palette.navy } }}
-      accessibilityLiveRegion="polite"
-    >
-      {message?.text ?? ''}
-    </Snackbar>
+    <View style={styles.wrapper} pointerEvents="box-none">
+      <View style={styles.bar} testID="message-bar" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{message.text}</Text>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.navy },
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  bar: {
+    backgroundColor: palette.navy,
+    borderRadius: 4,
+    margin: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  text: { color: palette.white, fontSize: 14, lineHeight: 20 },
 });

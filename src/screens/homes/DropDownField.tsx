@@ -14,26 +14,20 @@ import {
   Dimensions,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Icon, Menu, Portal, Surface, Text } from 'react-native-paper';
+import { Icon, Portal, Text } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, shapes, tints } from '../../theme';
 
-import {
-  MENU_ENTRY_HEIGHT,
-  MENU_PADDING,
-  menuPlacement,
-  typeAheadIndex,
-  type Box,
-  type MenuPlacement,
-} from './menuPlacement';
+import { menuPlacement, type Box, type MenuPlacement } from './menuPlacement';
+import { dropDownMenuPart } from './menuPart';
 import type { Choice } from './searchRules';
 import { FocusRing } from '../../widgets';
+import { PartNotLoadedDialog, usePart } from '../../widgets/lazyPage';
 
 /**
  * The part of the page a drop-down's menu may cover: the visible page between
@@ -42,8 +36,6 @@ import { FocusRing } from '../../widgets';
 export const MenuRoomContext = createContext<RefObject<View | null> | null>(null);
 
 const isWeb = Platform.OS === 'web';
-/** How long typed letters add up to one type-ahead prefix. */
-const TYPE_AHEAD_MS = 500;
 
 function measure(view: View | null | undefined): Promise<Box | null> {
   return new Promise((resolve) => {
@@ -74,29 +66,14 @@ function useKeys(ref: RefObject<View | null>, active: boolean, onKey: (e: Keyboa
   }, [ref, active]);
 }
 
-interface MenuKeyEvent {
-  key: string;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  altKey: boolean;
-  timeStamp: number;
-  preventDefault(): void;
-  stopPropagation(): void;
-}
-
-/** Runs once, when it is first drawn: for work that needs the drawn menu. */
-function WhenShown({ run }: { run: () => void }) {
-  const first = useRef(run);
-  useEffect(() => first.current(), []);
-  return null;
-}
-
 /**
  * A read-only field that opens a menu of entries. Screen readers name it by
  * its label and read the entry it shows as its value. The menu is as wide as
  * the field, stays inside the visible page and scrolls when long; on the web
  * it follows the menu-button keyboard practice and gives the focus back to
- * the field at once when it closes, never later.
+ * the field at once when it closes, never later. The menu's code may come
+ * after the tap that opens it: the menu is open from the tap, and drawn (and
+ * entered by the keyboard) as soon as its code is in.
  */
 export const DropDownField = memo(function DropDownField({
   label,
@@ -116,13 +93,14 @@ export const DropDownField = memo(function DropDownField({
   style?: View['props']['style'];
 }) {
   // Open with no placement yet: the menu is there but unseen until measured.
-  const [menu, setMenu] = useState<{ placement: MenuPlacement | null } | null>(null);
+  // The ticket tells one opening from the next; `from` is the entry the keyboard starts on.
+  const [menu, setMenu] = useState<{
+    placement: MenuPlacement | null;
+    ticket: number;
+    from: 'selected' | 'first' | 'last';
+  } | null>(null);
   const fieldRef = useRef<View>(null);
-  const menuRef = useRef<View>(null);
   const roomRef = useContext(MenuRoomContext);
-  const typed = useRef({ text: '', at: 0 });
-  /** Which entry the keyboard starts on when the menu opens. */
-  const startAt = useRef<'selected' | 'first' | 'last'>('selected');
   const opening = useRef(0);
   const window = useWindowDimensions();
   const { t } = useLanguage();
@@ -135,6 +113,7 @@ export const DropDownField = memo(function DropDownField({
   const shownText = shown?.label ?? '';
   const open = menu !== null;
   const placement = menu?.placement ?? null;
+  const menuCode = usePart(dropDownMenuPart, open);
 
   const focusField = () => {
     element(fieldRef.current)?.focus();
@@ -151,10 +130,7 @@ export const DropDownField = memo(function DropDownField({
 
   const openMenu = async (from: 'selected' | 'first' | 'last') => {
     const ticket = ++opening.current;
-    startAt.current = from;
-    // Letters typed into an earlier opening are no prefix for this one.
-    typed.current = { text: '', at: 0 };
-    setMenu({ placement: null });
+    setMenu({ placement: null, ticket, from });
     const whole = Dimensions.get('window');
     const [field, room] = await Promise.all([measure(fieldRef.current), measure(roomRef?.current)]);
     if (ticket !== opening.current || field === null) return;
@@ -162,7 +138,7 @@ export const DropDownField = memo(function DropDownField({
       room !== null && room.height > 0
         ? room
         : { x: 0, y: 0, width: whole.width, height: whole.height };
-    setMenu({ placement: menuPlacement(field, usable, entries.length) });
+    setMenu({ placement: menuPlacement(field, usable, entries.length), ticket, from });
   };
 
   const pick = (value: string) => {
@@ -181,19 +157,6 @@ export const DropDownField = memo(function DropDownField({
     setOpenedAt(size);
   }
 
-  const items = (): HTMLElement[] => {
-    const node = element(menuRef.current);
-    return node ? Array.from(node.querySelectorAll<HTMLElement>('[role="menuitem"]')) : [];
-  };
-
-  // The keyboard enters the menu on the entry it asked for, once it is in place.
-  const enterMenu = () => {
-    const list = items();
-    const index =
-      startAt.current === 'first' ? 0 : startAt.current === 'last' ? list.length - 1 : shownIndex;
-    list[index]?.focus();
-  };
-
   useEffect(() => {
     if (!open || isWeb) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -209,61 +172,6 @@ export const DropDownField = memo(function DropDownField({
       void openMenu(event.key === 'ArrowDown' ? 'first' : 'last');
     }
   });
-
-  // Caught on the way down, before an entry's own Enter handling could pick twice.
-  const onMenuKey = (event: MenuKeyEvent) => {
-    const list = items();
-    const current = list.indexOf(document.activeElement as HTMLElement);
-    const move = (index: number) => {
-      event.preventDefault();
-      event.stopPropagation();
-      list[(index + list.length) % list.length]?.focus();
-    };
-    switch (event.key) {
-      case 'ArrowDown':
-        move(current + 1);
-        return;
-      case 'ArrowUp':
-        move(current < 0 ? list.length - 1 : current - 1);
-        return;
-      case 'Home':
-        move(0);
-        return;
-      case 'End':
-        move(list.length - 1);
-        return;
-      case 'Enter':
-      case ' ': {
-        event.preventDefault();
-        event.stopPropagation();
-        const entry = entries[current];
-        if (entry) pick(entry.value);
-        return;
-      }
-      case 'Escape':
-      case 'Tab':
-        event.preventDefault();
-        event.stopPropagation();
-        close(true);
-        return;
-      default:
-        break;
-    }
-    if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
-      const now = event.timeStamp;
-      const text =
-        now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text + event.key : event.key;
-      typed.current = { text, at: now };
-      const found = typeAheadIndex(
-        entries.map((entry) => entry.label),
-        text,
-        current,
-      );
-      if (found >= 0) move(found);
-      else event.preventDefault();
-    }
-  };
-  const menuKeys = { onKeyDownCapture: onMenuKey } as object;
 
   return (
     <View style={style}>
@@ -290,67 +198,27 @@ export const DropDownField = memo(function DropDownField({
           <Icon source={open ? 'menu-up' : 'menu-down'} size={20} color={palette.navy} />
         </Pressable>
       </FocusRing>
-      {open ? (
+      {open && menuCode.code ? (
+        <menuCode.code.DropDownMenu
+          key={menu.ticket}
+          label={label}
+          closeLabel={t('homes.filters.closeMenu')}
+          entries={entries}
+          shownIndex={shownIndex}
+          placement={placement}
+          startAt={menu.from}
+          onPick={pick}
+          onClose={() => close(true)}
+        />
+      ) : null}
+      {open && menuCode.failed ? (
         <Portal>
-          <View style={StyleSheet.absoluteFill}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('homes.filters.closeMenu')}
-              // Clicks only; the keyboard closes the menu with Escape.
-              focusable={false}
-              tabIndex={-1}
-              style={StyleSheet.absoluteFill}
-              onPress={() => close(true)}
-            />
-            <View
-              testID="drop-down-menu"
-              accessibilityViewIsModal
-              {...menuKeys}
-              style={[
-                styles.menuBox,
-                placement
-                  ? {
-                      left: placement.left,
-                      top: placement.top,
-                      width: placement.width,
-                      height: placement.height,
-                    }
-                  : styles.measuring,
-              ]}
-            >
-              {placement ? <WhenShown run={enterMenu} /> : null}
-              <Surface elevation={2} style={styles.menu}>
-                <ScrollView
-                  keyboardShouldPersistTaps="handled"
-                  contentContainerStyle={styles.menuContent}
-                  contentOffset={{
-                    x: 0,
-                    // The chosen entry in view when the list is longer than the menu.
-                    y: Math.max(
-                      0,
-                      (shownIndex + 0.5) * MENU_ENTRY_HEIGHT - (placement?.height ?? 0) / 2,
-                    ),
-                  }}
-                >
-                  {/* The entries' own parent, so assistive technology reads them as one menu. */}
-                  <View ref={menuRef} accessibilityRole="menu" accessibilityLabel={label}>
-                    {entries.map((entry, index) => (
-                      <Menu.Item
-                        // Names may repeat in a list from the desk; the position keeps keys apart.
-                        key={`${index}:${entry.value}`}
-                        title={entry.label}
-                        leadingIcon={index === shownIndex ? 'check' : undefined}
-                        accessibilityState={{ selected: index === shownIndex }}
-                        style={styles.item}
-                        contentStyle={styles.itemContent}
-                        onPress={() => pick(entry.value)}
-                      />
-                    ))}
-                  </View>
-                </ScrollView>
-              </Surface>
-            </View>
-          </View>
+          <PartNotLoadedDialog
+            label={label}
+            onRetry={menuCode.retry}
+            onEscape={() => close(true)}
+            leave={{ label: t('kit.close'), run: () => close(true) }}
+          />
         </Portal>
       ) : null}
       {hint ? (
@@ -383,16 +251,4 @@ const styles = StyleSheet.create({
   label: { color: tints.navy70, letterSpacing: 0 },
   value: { color: palette.navy },
   hint: { color: tints.navy70, marginTop: 4, marginHorizontal: 12 },
-  menuBox: { position: 'absolute' },
-  menu: {
-    flex: 1,
-    backgroundColor: palette.white,
-    borderRadius: 8,
-    overflow: 'hidden',
-  },
-  measuring: { left: 0, top: 0, right: 0, opacity: 0 },
-  menuContent: { paddingVertical: MENU_PADDING },
-  // As wide as the field, not Paper's 280 cap.
-  item: { maxWidth: '100%', minWidth: 0 },
-  itemContent: { maxWidth: '100%', flexShrink: 1 },
 });

@@ -5,6 +5,20 @@ import { AppProviders } from '../../AppProviders';
 import { FilledButton, OutlinedButton, TextField, TitleBar } from '../themed';
 import { BottomSheet, LoadStateList, WhatsAppAction, useDialogs, usePendingAnswer } from '..';
 
+// A real dynamic import throws under jest (no VM modules): the sheet's and the
+// dialogs' code comes through require, fetched before these tests act (what
+// a person does before it has come is parts.web.test.tsx's business).
+jest.mock('../parts', () => {
+  const { lazyPart } = jest.requireActual('../lazyPage');
+  const overlays = lazyPart(() => Promise.resolve().then(() => jest.requireActual('../overlays')));
+  void overlays.preload();
+  return {
+    ...jest.requireActual('../parts'),
+    bottomSheetPart: overlays,
+    dialogViewsPart: overlays,
+  };
+});
+
 const metrics = {
   frame: { x: 0, y: 0, width: 1024, height: 768 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
