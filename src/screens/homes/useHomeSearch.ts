@@ -11,7 +11,7 @@ import {
   readMeta,
   type AreaCatalogue,
 } from './catalogue';
-import { endLine, firstPage, withPage, type PagedHomes } from './paging';
+import { endLine, firstPage, sharingDrawn, withPage, type PagedHomes } from './paging';
 import {
   homesPageQuery,
   homesQuery,
@@ -104,8 +104,13 @@ function ownerOf(api: VelmoraApi): RecentOwner {
   return { session: api.getSession(), base: api.baseUrl };
 }
 
-function found(reply: JsonObject, sent: SearchFilters, keepFor: string | null): Found {
-  const results = dataRecords(reply);
+function found(
+  reply: JsonObject,
+  sent: SearchFilters,
+  keepFor: string | null,
+  drawn: readonly JsonObject[] = NO_HOMES,
+): Found {
+  const results = sharingDrawn(drawn, dataRecords(reply));
   const total = replyTotal(reply, results.length);
   return {
     results,
@@ -208,6 +213,8 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     return memory;
   });
   const [recalled, setRecalled] = useState<Recalled | null>(null);
+  // The cards drawn now: a new search's homes that are the same records keep their cards.
+  const onScreen = useRef<readonly JsonObject[]>(NO_HOMES);
 
   const update = useCallback(
     (change: (state: FilterState) => FilterState) => {
@@ -229,7 +236,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       // Only a signed-out reply is kept: a signed-in one may hold what is meant for that person alone.
       const keep =
         !isFiltered(sent) && signedOut && !api.getSession().signedIn && api.baseUrl === base;
-      const homes = found(reply, sent, keep ? base : null);
+      const homes = found(reply, sent, keep ? base : null, onScreen.current);
       // Remembered only when it was read sound, and for the sign-in and address it was asked under.
       if (Array.isArray(reply.data)) recent.remember(sent, owner, homes);
       return homes;
@@ -467,6 +474,9 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   }
   const step =
     live === null || live === stepHiddenFor ? '' : nextStepText(live.sent, live.total, t);
+  useEffect(() => {
+    onScreen.current = results;
+  }, [results]);
   const state: HomeSearchState = {
     ...filters,
     loading,
