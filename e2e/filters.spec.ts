@@ -10,6 +10,7 @@ import {
   openDropDown,
   pickFromDropDown,
   queryPairs,
+  recordSearches,
   searchAfter,
   seeState,
 } from './support/app';
@@ -31,6 +32,17 @@ async function expectCountOf(page: Page, request: Request): Promise<number> {
   return body.total;
 }
 
+/**
+ * A search made a moment ago is drawn again from memory: its count shows at
+ * once and nothing goes to the site.
+ */
+async function recalledAfter(page: Page, action: () => Promise<void>, total: number) {
+  const searches = recordSearches(page);
+  await action();
+  await expect(homeCount(page)).toHaveText(`${total} home${total === 1 ? '' : 's'}`);
+  expect(searches.map(queryPairs)).toEqual([]);
+}
+
 async function expectChips(page: Page, shown: string[], absent: string[]): Promise<void> {
   for (const name of shown) await expect(chip(page, name)).toBeVisible();
   for (const name of absent) await expect(chip(page, name)).toHaveCount(0);
@@ -39,8 +51,9 @@ async function expectChips(page: Page, shown: string[], absent: string[]): Promi
 test('filters narrow the search, guide the visitor and clear again', async ({ page }, testInfo) => {
   const start = page.waitForRequest(isHomesSearch);
   await page.goto(appUrl());
-  expect(queryPairs(await start)).toEqual([['per_page', '24']]);
-  await expect(homeCount(page)).toBeVisible();
+  const first = await start;
+  expect(queryPairs(first)).toEqual([['per_page', '24']]);
+  const everything = await expectCountOf(page, first);
   await expectChips(page, ['All homes', 'Buy', 'Rent'], ['Change buy/rent', 'All rentals']);
   // Without a city there is no area to pick, and without buy/rent no layout.
   await expect(page.getByRole('button', { name: 'Area (optional)' })).toHaveCount(0);
@@ -52,7 +65,7 @@ test('filters narrow the search, guide the visitor and clear again', async ({ pa
     ['per_page', '24'],
     ['intent', 'rent'],
   ]);
-  await expectCountOf(page, sent);
+  const rentals = await expectCountOf(page, sent);
   await expectChips(
     page,
     ['Change buy/rent', 'Rent', 'All rentals', 'Long-term rent', 'Airbnb', 'Hostel'],
@@ -61,14 +74,13 @@ test('filters narrow the search, guide the visitor and clear again', async ({ pa
   await expect(page.getByRole('button', { name: 'Clear filters' })).toBeVisible();
   await seeState(page, testInfo, 'rent chosen');
 
-  sent = await searchAfter(page, () => chip(page, 'Change buy/rent').click());
-  expect(queryPairs(sent)).toEqual([['per_page', '24']]);
-  await expectCountOf(page, sent);
+  // Both searches were made a moment ago: drawn again from memory.
+  await recalledAfter(page, () => chip(page, 'Change buy/rent').click(), everything);
   await expectChips(page, ['All homes', 'Buy', 'Rent'], ['Change buy/rent', 'All rentals']);
   await expect(page.getByRole('button', { name: 'Clear filters' })).toHaveCount(0);
 
   // Rent again, a stay type and a layout.
-  await searchAfter(page, () => chip(page, 'Rent').click());
+  await recalledAfter(page, () => chip(page, 'Rent').click(), rentals);
   sent = await searchAfter(page, () => chip(page, 'Long-term rent').click());
   expect(queryPairs(sent)).toEqual([
     ['per_page', '24'],
@@ -171,10 +183,13 @@ test('filters narrow the search, guide the visitor and clear again', async ({ pa
   }
   await seeState(page, testInfo, 'every filter set');
 
-  // "Clear filters" puts every control back and searches everything.
-  sent = await searchAfter(page, () => page.getByRole('button', { name: 'Clear filters' }).click());
-  expect(queryPairs(sent)).toEqual([['per_page', '24']]);
-  await expectCountOf(page, sent);
+  // "Clear filters" puts every control back and shows everything, the search
+  // the page opened with, drawn again from memory.
+  await recalledAfter(
+    page,
+    () => page.getByRole('button', { name: 'Clear filters' }).click(),
+    everything,
+  );
   await expectChips(
     page,
     ['All homes', 'Buy', 'Rent'],
@@ -191,8 +206,9 @@ test('filters narrow the search, guide the visitor and clear again', async ({ pa
 });
 
 test('buy offers its eight layouts, and all homes drops the layout', async ({ page }) => {
+  const start = page.waitForRequest(isHomesSearch);
   await page.goto(appUrl());
-  await expect(homeCount(page)).toBeVisible();
+  const everything = await expectCountOf(page, await start);
   await searchAfter(page, () => chip(page, 'Buy').click());
   await expect(chip(page, 'All rentals')).toHaveCount(0);
   await openDropDown(page, 'House option');
@@ -213,10 +229,10 @@ test('buy offers its eight layouts, and all homes drops the layout', async ({ pa
 
   // Once "Buy" is chosen its row offers only "Change buy/rent", which means all
   // homes: the layout goes with it and does not come back with "Rent".
-  let sent = await searchAfter(page, () => chip(page, 'Change buy/rent').click());
-  expect(queryPairs(sent)).toEqual([['per_page', '24']]);
+  // All homes is the search the page opened with: drawn again from memory.
+  await recalledAfter(page, () => chip(page, 'Change buy/rent').click(), everything);
   await expect(page.getByRole('button', { name: 'House option' })).toHaveCount(0);
-  sent = await searchAfter(page, () => chip(page, 'Rent').click());
+  const sent = await searchAfter(page, () => chip(page, 'Rent').click());
   expect(queryPairs(sent)).toEqual([
     ['per_page', '24'],
     ['intent', 'rent'],

@@ -52,12 +52,17 @@ test('typing a search word sends one search after the pause, and the results mat
   await expect(page.getByText('What to do next')).toHaveCount(0);
   await seeState(page, testInfo, 'search word answered');
 
-  // The clear button empties the box and searches everything at once.
+  // The clear button empties the box and shows everything at once: the search
+  // the page opened with, a moment ago, drawn again from memory without asking.
   const all = await siteSearch(request);
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(box).toHaveValue('');
   await expect(homeCount(page)).toHaveText(`${all.total} homes`);
-  expect(searches.slice(1).map(queryPairs)).toEqual([[['per_page', '24']]]);
+  await expect(listingCards(page).first()).toHaveAttribute(
+    'aria-label',
+    all.listings[0]?.cardName ?? '',
+  );
+  expect(searches.slice(1)).toEqual([]);
 });
 
 test('a search box of spaces only shows the clear button but sends no search word', async ({
@@ -70,6 +75,9 @@ test('a search box of spaces only shows the clear button but sends no search wor
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/homes');
   await box.fill('   ');
   await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+  // Spaces alone are the search on screen, which the pause draws again from
+  // memory; Enter asks the site anew, with no search word.
+  await box.press('Enter');
   expect(queryPairs(await sent)).toEqual([['per_page', '24']]);
   await expect(homeCount(page)).toBeVisible();
   expect(searches).toHaveLength(1);

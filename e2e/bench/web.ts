@@ -536,11 +536,13 @@ async function appLoads(browser: Browser, profile: Profile, url: string) {
 }
 
 /**
- * In the page: from the pointer going down on a chip to the frame in which the
- * result count, having said it is looking, shows a number again, painted: the
- * second animation frame after the change starts once the first one is on
- * the screen. Also the time the /homes reply ended, to tell rendering from
- * waiting.
+ * In the page: from the pointer going down on a chip to the frame that shows
+ * the new search's results, painted: the second animation frame after the
+ * result count shows a number again having said it is looking, or, when a
+ * search drawn from memory has no such step, shows another number than
+ * before the tap (or the same number over another first card). Each search of
+ * the bench's cycle has its own count in the site's seed (61, 41 rent, 20
+ * buy), so a changed count is the new search's.
  */
 const FILTER_WATCH = `(() => {
   window.__filter = { tapAt: undefined, paintedAt: undefined };
@@ -549,18 +551,25 @@ const FILTER_WATCH = `(() => {
     (el) => el.childElementCount === 0 && counts.test((el.textContent || '').trim()),
   );
   if (!leaf) throw new Error('no result count on the page');
+  const countNow = () => (leaf.textContent || '').trim();
+  const firstCard = () => {
+    const card = document.querySelector('[data-testid="home-tile"]');
+    return card ? (card.textContent || '') : '';
+  };
+  const countBefore = countNow();
+  const cardBefore = firstCard();
   let looking = false;
   const observer = new MutationObserver(() => {
-    const text = (leaf.textContent || '').trim();
+    const text = countNow();
     if (text.startsWith('Looking')) looking = true;
-    else if (looking && /^\\d+ homes?$/.test(text)) {
+    else if (/^\\d+ homes?$/.test(text) && (looking || text !== countBefore || firstCard() !== cardBefore)) {
       observer.disconnect();
       requestAnimationFrame(() =>
         requestAnimationFrame(() => { window.__filter.paintedAt = performance.now(); }),
       );
     }
   });
-  observer.observe(leaf, { characterData: true, childList: true, subtree: true });
+  observer.observe(document.body, { characterData: true, childList: true, subtree: true });
   document.addEventListener('pointerdown', () => {
     if (window.__filter.tapAt === undefined) window.__filter.tapAt = performance.now();
   }, { capture: true, once: true });
@@ -568,8 +577,10 @@ const FILTER_WATCH = `(() => {
 
 interface FilterChange {
   totalMs: number;
-  /** From the end of the /homes reply to the painted frame. */
+  /** From the end of the /homes reply to the painted frame; from the tap when none was asked. */
   renderMs: number;
+  /** Drawn from the app's memory of recent searches: no /homes request went out. */
+  fromMemory: boolean;
 }
 
 /** Each tap is a new search whose results replace the list; the cycle ends where it began. */
@@ -609,7 +620,11 @@ async function filterChanges(browser: Browser, profile: Profile, url: string) {
           .filter((entry) => entry.name.includes('/api/v1/homes'));
         const replyEnd =
           replies.length > 0 ? Math.max(...replies.map((r) => r.responseEnd)) : tapAt;
-        return { totalMs: paintedAt - tapAt, renderMs: paintedAt - replyEnd };
+        return {
+          totalMs: paintedAt - tapAt,
+          renderMs: paintedAt - replyEnd,
+          fromMemory: replies.length === 0,
+        };
       });
       changes.push(timing);
       // The next tap starts from a quiet page: the cards' photos have come.
@@ -762,11 +777,16 @@ async function benchProfile(
   );
 
   const changes = await filterChanges(browser, profile, urls.app);
+  const remembered = changes.filter((c) => c.fromMemory);
+  const asked = changes.filter((c) => !c.fromMemory);
   console.log(
-    `${p} filter change tap to painted frame median ms: ${ms(median(changes.map((c) => c.totalMs)))} (${runs(changes.map((c) => c.totalMs))}; goal 150 at 4x CPU)`,
+    `${p} filter change tap to painted frame median ms: ${ms(median(changes.map((c) => c.totalMs)))}, ${remembered.length} of ${changes.length} taps drawn from memory (${runs(changes.map((c) => c.totalMs))}; goal 150 at 4x CPU)`,
   );
   console.log(
-    `${p} filter change reply to painted frame median ms: ${ms(median(changes.map((c) => c.renderMs)))}`,
+    `${p} filter change drawn from memory median ms: ${ms(median(remembered.map((c) => c.totalMs)))} (${remembered.length} taps); asking the site: ${ms(median(asked.map((c) => c.totalMs)))} (${asked.length} taps)`,
+  );
+  console.log(
+    `${p} filter change reply to painted frame median ms: ${ms(median(asked.map((c) => c.renderMs)))} (the taps that asked the site)`,
   );
   printLoad(p, 'at end');
 }

@@ -133,8 +133,11 @@ function Gap() {
 
 /**
  * Cards are keyed by their place: a new result set then fills the cards
- * already drawn instead of taking them all down and building new ones. A
- * card holds no state of its own record (its photo restarts for a new address).
+ * already drawn instead of taking them all down and building new ones (keyed
+ * by listing, a new set of other homes mounts every card afresh, which at 4×
+ * CPU costs more than filling them). A card holds no state of its own record
+ * (its photo restarts for a new address); one whose place holds the same home
+ * keeps it, since the search hands it the very record already drawn.
  */
 function keyOf(_home: JsonObject, index: number): string {
   return String(index);

@@ -74,3 +74,24 @@ export function endLine(paged: PagedHomes, t: Translate = translate): string {
   const shown = paged.homes.length >= paged.total ? paged.total : paged.homes.length;
   return t('homes.endLine', { count: shown });
 }
+
+/**
+ * `incoming` with each record that is the same, id and content, as one in
+ * `drawn` replaced by that very object: a card already on screen for it is
+ * then handed the same record and is not drawn again.
+ */
+export function sharingDrawn(
+  drawn: readonly JsonObject[],
+  incoming: readonly JsonObject[],
+): JsonObject[] {
+  const byId = new Map<string, JsonObject>();
+  for (const home of drawn) {
+    const id = idOf(home);
+    if (id !== '') byId.set(id, home);
+  }
+  if (byId.size === 0) return [...incoming];
+  return incoming.map((home) => {
+    const before = byId.get(idOf(home));
+    return before !== undefined && JSON.stringify(before) === JSON.stringify(home) ? before : home;
+  });
+}

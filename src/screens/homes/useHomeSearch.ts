@@ -11,7 +11,7 @@ import {
   readMeta,
   type AreaCatalogue,
 } from './catalogue';
-import { endLine, firstPage, withPage, type PagedHomes } from './paging';
+import { endLine, firstPage, sharingDrawn, withPage, type PagedHomes } from './paging';
 import {
   homesPageQuery,
   homesQuery,
@@ -26,6 +26,7 @@ import {
 } from './searchRules';
 import { useArrivedReply } from '../../platform/earlyReplies';
 import { useKeptSearch, type KeepableSearch } from './useKeptSearch';
+import { recentSearches, type RecentOwner } from './recentSearches';
 import { useLatestRequest, useMounted, useStartOnce } from '../../useRequest';
 import { useTimers } from '../../useTimers';
 
@@ -84,14 +85,32 @@ interface Found {
   keepable: KeepableSearch | null;
 }
 
+/**
+ * A search drawn again from memory, and the live reply it stands over: a
+ * newer live reply takes its place by being another object.
+ */
+interface Recalled {
+  found: Found;
+  over: Found | null;
+}
+
 /** The pages drawn of one live search, with the search they belong to. */
 interface MorePages {
   of: Found;
   paged: PagedHomes;
 }
 
-function found(reply: JsonObject, sent: SearchFilters, keepFor: string | null): Found {
-  const results = dataRecords(reply);
+function ownerOf(api: VelmoraApi): RecentOwner {
+  return { session: api.getSession(), base: api.baseUrl };
+}
+
+function found(
+  reply: JsonObject,
+  sent: SearchFilters,
+  keepFor: string | null,
+  drawn: readonly JsonObject[] = NO_HOMES,
+): Found {
+  const results = sharingDrawn(drawn, dataRecords(reply));
   const total = replyTotal(reply, results.length);
   return {
     results,
@@ -185,6 +204,17 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   const [debounce] = useState(timers.slot);
   // The guidance and the end line are worded at each draw, so a language change rewords them.
   const { t } = useLanguage();
+  // The last few searches' first pages, drawn again at once when the person
+  // comes back to one of them within a moment (Buy, then Rent, then Buy).
+  const [recent] = useState(() => {
+    const memory = recentSearches<Found>();
+    // The page's early reply is as fresh as any: going back to the default search needs no request.
+    if (start.homes !== null) memory.remember(noFilters, ownerOf(api), start.homes);
+    return memory;
+  });
+  const [recalled, setRecalled] = useState<Recalled | null>(null);
+  // The cards drawn now: a new search's homes that are the same records keep their cards.
+  const onScreen = useRef<readonly JsonObject[]>(NO_HOMES);
 
   const update = useCallback(
     (change: (state: FilterState) => FilterState) => {
@@ -201,24 +231,31 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       const sent: SearchFilters = { ...current.current };
       const signedOut = !api.getSession().signedIn;
       const base = api.baseUrl;
+      const owner = ownerOf(api);
       const reply = await api.get('/homes', homesQuery(sent), { signal });
       // Only a signed-out reply is kept: a signed-in one may hold what is meant for that person alone.
       const keep =
         !isFiltered(sent) && signedOut && !api.getSession().signedIn && api.baseUrl === base;
-      return found(reply, sent, keep ? base : null);
+      const homes = found(reply, sent, keep ? base : null, onScreen.current);
+      // Remembered only when it was read sound, and for the sign-in and address it was asked under.
+      if (Array.isArray(reply.data)) recent.remember(sent, owner, homes);
+      return homes;
     },
-    [api],
+    [api, recent],
   );
   const {
-    data: live,
+    data: loaded,
     loading,
     error,
     reload,
+    reset: callOffSearch,
   } = useLoad<Found | null>(fetchHomes, {
     initial: start.homes,
     startNow: start.homes === null && start.homesError === null,
     initialError: start.homesError,
   });
+  // The search shown: one drawn from memory, until a live reply comes after it.
+  const live = recalled !== null && recalled.over === loaded ? recalled.found : loaded;
   const { kept, drop: dropKept } = useKeptSearch(api, {
     // A signed-in start neither reads nor keeps the copy.
     readAtStart: start.homes === null && start.homesError === null && !api.getSession().signedIn,
@@ -271,6 +308,24 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     return reload();
   }, [debounce, dropKept, dropMore, reload]);
 
+  // A change of filters: a search made a moment ago is drawn again at once,
+  // with no request and no loading step; any other asks the site. Its later
+  // pages still come from the site, from the second on.
+  const search = useCallback((): Promise<void> => {
+    const again = recent.recall(current.current, ownerOf(api));
+    if (again === null) return refresh();
+    debounce.cancel();
+    if (isFiltered(current.current)) dropKept();
+    drawnPages.current = null;
+    askedPage.current = null;
+    dropMore();
+    // A search still on its way is for other filters: called off, its reply never shown.
+    callOffSearch();
+    // A copy, so that it is a new result set with pages of its own.
+    setRecalled({ found: { ...again }, over: start.homes });
+    return Promise.resolve();
+  }, [api, callOffSearch, debounce, dropKept, dropMore, recent, refresh, start.homes]);
+
   const askForMore = () => {
     // Results about to be replaced by a search on its way get no more pages.
     if (live === null || loading || paged === null || paged.next === null) return;
@@ -289,8 +344,8 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   const retryMore = useCallback(() => void reloadMore(), [reloadMore]);
 
   const restartDebounce = useCallback(() => {
-    debounce.start(SEARCH_DEBOUNCE_MS, () => void refresh());
-  }, [debounce, refresh]);
+    debounce.start(SEARCH_DEBOUNCE_MS, () => void search());
+  }, [debounce, search]);
 
   const loadAreas = useCallback(
     async (city: string) => {
@@ -359,7 +414,7 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       },
       clearSearch: () => {
         setFilters({ searchText: '' });
-        void refresh();
+        void search();
       },
       setBudgetText: (budgetText: string) => {
         setFilters({ budgetText });
@@ -367,15 +422,15 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
       },
       chooseIntent: (intent: string) => {
         update((s) => ({ ...s, intent, stayType: '', unit: unitAfterIntent(s.unit, intent) }));
-        void refresh();
+        void search();
       },
       chooseStayType: (stayType: string) => {
         setFilters({ stayType });
-        void refresh();
+        void search();
       },
       chooseUnit: (unit: string) => {
         setFilters({ unit });
-        void refresh();
+        void search();
       },
       chooseCity: (city: string) => {
         update((s) => {
@@ -389,21 +444,21 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
           };
         });
         void loadAreas(city);
-        void refresh();
+        void search();
       },
       chooseArea: (area: string) => {
         setFilters({ area });
-        void refresh();
+        void search();
       },
       clearFilters: () => {
         // An area list still on its way belongs to a city that is no longer chosen.
         areaRequest.supersede();
         update((s) => ({ ...s, ...noFilters, areas: [] }));
         setStepHiddenFor(live);
-        void refresh();
+        void search();
       },
     }),
-    [areaRequest, live, loadAreas, refresh, restartDebounce, setFilters, update],
+    [areaRequest, live, loadAreas, refresh, restartDebounce, search, setFilters, update],
   );
 
   const shown = live ?? kept;
@@ -419,6 +474,9 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
   }
   const step =
     live === null || live === stepHiddenFor ? '' : nextStepText(live.sent, live.total, t);
+  useEffect(() => {
+    onScreen.current = results;
+  }, [results]);
   const state: HomeSearchState = {
     ...filters,
     loading,

@@ -258,8 +258,11 @@ describe('filters', () => {
     });
     expect(button('All rentals')).toBeSelected();
 
+    // Back to the search the tab opened with: drawn again from memory, nothing sent.
+    const sent = backend.count('GET /homes');
     await user.press(button('Change buy/rent'));
-    expect(lastHomesQuery(backend)).toEqual({ per_page: '24' });
+    expect(backend.count('GET /homes')).toBe(sent);
+    expect(screen.getByText('2 homes')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'House option' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'All rentals' })).toBeNull();
 
@@ -273,16 +276,19 @@ describe('filters', () => {
 
   it('shows the clear button for spaces but sends no text, and clears with it', async () => {
     const { backend, user } = await start();
+    const before = backend.count('GET /homes');
     await user.type(screen.getByLabelText('Search a city, estate or layout'), '   ');
     await act(async () => {
       jest.advanceTimersByTime(400);
     });
+    // Spaces alone are the search already on screen, drawn again from memory: no text goes out.
+    expect(backend.count('GET /homes')).toBe(before);
     expect(lastHomesQuery(backend)).toEqual({ per_page: '24' });
     expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
-    const before = backend.count('GET /homes');
     await user.press(button('Clear search'));
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
-    expect(backend.count('GET /homes')).toBe(before + 1);
+    expect(backend.count('GET /homes')).toBe(before);
+    expect(screen.getByText('2 homes')).toBeOnTheScreen();
   });
 
   it('sends the budget as typed, on submit, with guidance for it', async () => {
@@ -309,9 +315,11 @@ describe('filters', () => {
       submitEditing: true,
     });
     expect(await screen.findByText('What to do next')).toBeOnTheScreen();
+    const sent = backend.count('GET /homes');
     await user.press(button('Clear filters'));
-    expect(lastHomesQuery(backend)).toEqual({ per_page: '24' });
-    expect(await screen.findByText('2 homes')).toBeOnTheScreen();
+    // The unfiltered search was made a moment ago: drawn again from memory.
+    expect(backend.count('GET /homes')).toBe(sent);
+    expect(screen.getByText('2 homes')).toBeOnTheScreen();
     expect(screen.queryByText('What to do next')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Area (optional)' })).toBeNull();
     expect(button('Choose a city')).toHaveAccessibilityValue({ text: 'All cities' });
@@ -562,10 +570,12 @@ describe('areas', () => {
     await pick(user, 'Choose a city', 'Nairobi');
     expect(button('Area (optional)')).toBeOnTheScreen();
     const areaLoads = backend.count('GET /areas');
+    const searches = backend.count('GET /homes');
     await pick(user, 'Choose a city', 'All cities');
     expect(screen.queryByRole('button', { name: 'Area (optional)' })).toBeNull();
     expect(backend.count('GET /areas')).toBe(areaLoads);
-    expect(lastHomesQuery(backend)).toEqual({ per_page: '24' });
+    // The search of every city is the one the tab opened with, drawn again from memory.
+    expect(backend.count('GET /homes')).toBe(searches);
   });
 });
 

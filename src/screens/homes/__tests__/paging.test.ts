@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../json';
-import { endLine, firstPage, withPage, type PagedHomes } from '../paging';
+import { endLine, firstPage, sharingDrawn, withPage, type PagedHomes } from '../paging';
 import { homesPageQuery, noFilters } from '../searchRules';
 
 /** Homes with the ids `from` to `to`, one page's worth or less. */
@@ -88,5 +88,30 @@ describe('the query of a page', () => {
       ['intent', 'rent'],
       ['page', '3'],
     ]);
+  });
+});
+
+describe('a new search beside the cards on screen', () => {
+  it('hands over the drawn record for a home the same in both, and the new one for any other', () => {
+    const drawn: JsonObject[] = [
+      { id: 1, title: 'Home 1' },
+      { id: 2, title: 'Home 2', price: 9000 },
+      { title: 'No id' },
+    ];
+    const incoming: JsonObject[] = [
+      { id: 3, title: 'Home 3' },
+      { id: 1, title: 'Home 1' },
+      { id: 2, title: 'Home 2', price: 8500 },
+      { title: 'No id' },
+    ];
+    const shared = sharingDrawn(drawn, incoming);
+    expect(shared).toEqual(incoming);
+    // The same home: the very record on screen, so its card is not drawn again.
+    expect(shared[1]).toBe(drawn[0]);
+    // Repriced: the new record, so its card shows the new price.
+    expect(shared[2]).toBe(incoming[2]);
+    // Without an id a record cannot be told to be the same home.
+    expect(shared[3]).toBe(incoming[3]);
+    expect(shared[0]).toBe(incoming[0]);
   });
 });
