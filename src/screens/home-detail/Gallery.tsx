@@ -88,10 +88,17 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
     [count, width, setPage],
   );
 
-  // A finger or a wheel on the photos takes over from a paging still under way.
+  // A finger or a sideways wheel on the photos takes over from a paging still
+  // under way (a wheel turned to scroll the page down does not).
   const byHand = useCallback(() => {
     asked.current = null;
   }, []);
+  const byWheel = useCallback(
+    (event: { deltaX?: number }) => {
+      if ((event.deltaX ?? 0) !== 0) byHand();
+    },
+    [byHand],
+  );
 
   if (count === 0) {
     return (
@@ -143,7 +150,8 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
           onScroll={onWeb ? onScrolled : undefined}
           onTouchStart={byHand}
           onScrollBeginDrag={byHand}
-          {...(onWeb ? ({ onWheel: byHand } as object) : {})}
+          // React Native's types know no wheel; react-native-web hands it to the scroller.
+          {...(onWeb ? ({ onWheel: byWheel } as object) : {})}
           scrollEventThrottle={100}
           initialNumToRender={2}
           windowSize={3}

@@ -111,20 +111,37 @@ describe('the gallery on the web', () => {
     expect(screen.getByRole('region', { name: 'Photos, 2 / 5' })).toBeTruthy();
   });
 
-  it('follows a swipe by hand, once a paging has arrived or while it is under way', async () => {
+  const finger = { identifier: 1, clientX: 300, clientY: 100 };
+  it.each([
+    [
+      'a finger',
+      (on: Element) => fireEvent.touchStart(on, { touches: [finger], changedTouches: [finger] }),
+    ],
+    ['a sideways wheel', (on: Element) => fireEvent.wheel(on, { deltaX: -120 })],
+  ])(
+    'follows a swipe by hand once a paging has arrived, and %s during one',
+    async (_, takeOver) => {
+      await renderGallery();
+      next();
+      await frames(200, WIDTH);
+      await frames(WIDTH + 150, 3 * WIDTH);
+      expect(screen.getByText('4 / 5')).toBeTruthy();
+
+      next();
+      expect(screen.getByText('5 / 5')).toBeTruthy();
+      await frames(3 * WIDTH + 60);
+      // The page is taken by hand before the scroll has arrived.
+      takeOver(scroller as Element);
+      await frames(2 * WIDTH, WIDTH);
+      expect(screen.getByText('2 / 5')).toBeTruthy();
+    },
+  );
+
+  it('keeps paging when a wheel scrolls the page down over the photos', async () => {
     await renderGallery();
     next();
-    await frames(200, WIDTH);
-    await frames(WIDTH + 150, 3 * WIDTH);
-    expect(screen.getByText('4 / 5')).toBeTruthy();
-
-    next();
-    expect(screen.getByText('5 / 5')).toBeTruthy();
-    await frames(3 * WIDTH + 60);
-    // The person takes the photos by hand before the scroll has arrived.
-    const finger = { identifier: 1, clientX: 300, clientY: 100 };
-    fireEvent.touchStart(scroller as Element, { touches: [finger], changedTouches: [finger] });
-    await frames(2 * WIDTH, WIDTH);
+    fireEvent.wheel(scroller as Element, { deltaY: 120 });
+    await frames(40, 120);
     expect(screen.getByText('2 / 5')).toBeTruthy();
   });
 });
