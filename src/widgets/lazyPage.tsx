@@ -49,7 +49,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [failed, setFailed] = useState(false);
 
     useEffect(() => {
-      if (component) return undefined;
+      // A failure panel stays put until the person acts on it: code that a
+      // preload brings in meanwhile would pull the panel, and its "Try again",
+      // from under a tap that is on its way. The tap then draws the page at once.
+      if (component || failed) return undefined;
       const wake = () => setComponent(() => loaded);
       waiting.add(wake);
       // It may have come in between the first render and now.
@@ -57,7 +60,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       return () => {
         waiting.delete(wake);
       };
-    }, [component]);
+    }, [component, failed]);
 
     useEffect(() => {
       if (!shown || component || failed) return;
@@ -73,7 +76,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
             title={t('kit.pageNotLoaded')}
             message={t('kit.checkConnection')}
             actionLabel={t('kit.tryAgain')}
-            onAction={() => setFailed(false)}
+            onAction={() => {
+              setFailed(false);
+              if (loaded) setComponent(() => loaded);
+            }}
           />
         </View>
       );

@@ -44,29 +44,60 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
     setWidth(Math.round(event.nativeEvent.layout.width));
   }, []);
 
+  // The page the person is on, read by the next arrow: a render's `index` can
+  // be older than a key or a tap that has just come.
+  const page = useRef(0);
+  // The page the buttons or keys asked for while its scroll is under way. The
+  // browser scrolls there over many frames, and each frame's position rounds
+  // to the page being left (or one in between), so until the scroll arrives
+  // only a hand on the photos may move the page; otherwise the counter would
+  // slip back and the next arrow start from the wrong photo.
+  const asked = useRef<number | null>(null);
+
+  const setPage = useCallback((next: number) => {
+    page.current = next;
+    setIndex(next);
+  }, []);
+
   const show = useCallback(
     (next: number) => {
       const target = Math.max(0, Math.min(count - 1, next));
-      setIndex(target);
+      if (target === page.current && asked.current === null) return;
+      asked.current = target;
+      setPage(target);
       list.current?.scrollToOffset({ offset: target * width, animated: true });
     },
-    [count, width],
+    [count, width, setPage],
   );
 
   // A new width (a turned phone, a resized window) keeps the photo on screen.
   useEffect(() => {
-    list.current?.scrollToOffset({ offset: index * width, animated: false });
-    // Only the width moves the page here; paging itself scrolls in `show`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    list.current?.scrollToOffset({ offset: page.current * width, animated: false });
   }, [width]);
 
   const onScrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
-      const at = Math.round(event.nativeEvent.contentOffset.x / width);
-      setIndex(Math.max(0, Math.min(count - 1, at)));
+      const offset = event.nativeEvent.contentOffset.x;
+      if (asked.current !== null) {
+        if (Math.abs(offset - asked.current * width) >= 1) return;
+        asked.current = null;
+      }
+      setPage(Math.max(0, Math.min(count - 1, Math.round(offset / width))));
     },
-    [count, width],
+    [count, width, setPage],
+  );
+
+  // A finger or a sideways wheel on the photos takes over from a paging still
+  // under way (a wheel turned to scroll the page down does not).
+  const byHand = useCallback(() => {
+    asked.current = null;
+  }, []);
+  const byWheel = useCallback(
+    (event: { deltaX?: number }) => {
+      if ((event.deltaX ?? 0) !== 0) byHand();
+    },
+    [byHand],
   );
 
   if (count === 0) {
@@ -82,8 +113,8 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
   const keys = onWeb
     ? {
         onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-          if (event.key === 'ArrowRight') show(index + 1);
-          else if (event.key === 'ArrowLeft') show(index - 1);
+          if (event.key === 'ArrowRight') show(page.current + 1);
+          else if (event.key === 'ArrowLeft') show(page.current - 1);
           else return;
           event.preventDefault?.();
         },
@@ -117,6 +148,10 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
           onMomentumScrollEnd={onScrolled}
           onScroll={onWeb ? onScrolled : undefined}
+          onTouchStart={byHand}
+          onScrollBeginDrag={byHand}
+          // React Native's types know no wheel; react-native-web hands it to the scroller.
+          {...(onWeb ? ({ onWheel: byWheel } as object) : {})}
           scrollEventThrottle={100}
           initialNumToRender={2}
           windowSize={3}
@@ -131,7 +166,7 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
             iconColor={palette.navy}
             accessibilityLabel={t('listing.previousPhoto')}
             disabled={index === 0}
-            onPress={() => show(index - 1)}
+            onPress={() => show(page.current - 1)}
             style={[styles.pager, { top: height / 2 - 22 }, styles.previous]}
           />
           <IconButton
@@ -141,7 +176,7 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
             iconColor={palette.navy}
             accessibilityLabel={t('listing.nextPhoto')}
             disabled={index === count - 1}
-            onPress={() => show(index + 1)}
+            onPress={() => show(page.current + 1)}
             style={[styles.pager, { top: height / 2 - 22 }, styles.next]}
           />
         </>

@@ -93,3 +93,25 @@ it('a preload that failed leaves the page to fetch again when it is shown', asyn
   expect(await screen.findByText('Page code arrived')).toBeVisible();
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+it('keeps the failure panel until Try again, which draws code that came meanwhile at once', async () => {
+  const load: Load = jest
+    .fn()
+    .mockImplementationOnce(() => Promise.reject(new Error('Loading module failed')))
+    .mockImplementation(() => Promise.resolve(Greeting));
+  const { Page, preload } = lazyPage(load);
+  renderTabs(Page);
+  await showLater();
+  const tryAgain = await screen.findByRole('button', { name: 'Try again' });
+
+  // The quiet-time preload brings the code in while the person reaches for the button.
+  await act(async () => {
+    await preload();
+  });
+  expect(screen.getByRole('button', { name: 'Try again' })).toBe(tryAgain);
+  expect(screen.queryByText('Page code arrived')).toBeNull();
+
+  await userEvent.press(tryAgain);
+  expect(screen.getByText('Page code arrived')).toBeVisible();
+  expect(load).toHaveBeenCalledTimes(2);
+});
