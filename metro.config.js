@@ -12,7 +12,10 @@ const iconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const appIcons = path.join(__dirname, 'src/icons.tsx');
+// The web has its own copy (the browser loads the font), which a resolved path
+// would skip, so the platform picks the file here.
+const appIcons = (platform) =>
+  path.join(__dirname, platform === 'web' ? 'src/icons.web.tsx' : 'src/icons.tsx');
 
 // Paper and React Navigation get the part of the `color` package they call from
 // the app's own module, which gives the same results without the package's
@@ -33,7 +36,7 @@ function colorFor(originModulePath) {
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
-    return { type: 'sourceFile', filePath: appIcons };
+    return { type: 'sourceFile', filePath: appIcons(platform) };
   }
   const color = moduleName === 'color' ? colorFor(context.originModulePath) : null;
   if (color) {
