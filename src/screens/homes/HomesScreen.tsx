@@ -503,9 +503,10 @@ export function HomesScreen() {
               onScrollToIndexFailed={onScrollToIndexFailed}
               // The rows the first screen shows and no more: on a phone the filters
               // leave room for about one card, a desk shows two rows; every card
-              // drawn early delays the first one, and the list adds the rest after.
+              // drawn early delays the first one, and the list adds the rest after,
+              // one row a task, so no later row holds up a tap for long.
               initialNumToRender={2}
-              maxToRenderPerBatch={4}
+              maxToRenderPerBatch={1}
               windowSize={5}
             />
           </View>
