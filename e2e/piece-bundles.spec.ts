@@ -1,6 +1,9 @@
-import { expect, test, type Page, type Route } from './support/test';
+import { expect, test, type Locator, type Page, type Route } from './support/test';
 
-import { listingCards, openApp, seeState, siteUrl, webBundle } from './support/app';
+import { appUrl, listingCards, openApp, seeState, siteUrl, webBundle } from './support/app';
+import { expectNoEnglish } from './support/language';
+import swHomes from '../src/i18n/sw/homes';
+import swKit from '../src/i18n/sw/kit';
 
 const CITY = 'Choose a city';
 
@@ -59,6 +62,13 @@ test('a menu whose code did not come says so, and "Try again" opens it', async (
   await expect(notice.getByRole('button', { name: 'Try again' })).toBeFocused();
   await seeState(page, testInfo, 'menu code missing');
 
+  // A tap outside leaves, as it leaves the menu; asked again, the code fails again.
+  await page.mouse.click(8, 8);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: CITY })).toBeFocused();
+  await page.getByRole('button', { name: CITY }).click();
+  await expect(notice.getByRole('button', { name: 'Try again' })).toBeFocused();
+
   blocked = false;
   await notice.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('menu', { name: CITY })).toBeVisible();
@@ -105,4 +115,61 @@ test('a trade’s sheet whose code did not come says so; Escape leaves, and "Try
   await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
   await expect(sheet.locator(':focus')).toHaveCount(1);
   await seeState(page, testInfo, 'sheet after its code came');
+});
+
+/** Every text or control of `scope` that is cut: wider than its box, or reaching past the scope. */
+async function cutInside(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const edge = root.getBoundingClientRect();
+    const cut: string[] = [];
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      if (element.getClientRects().length === 0) continue;
+      const own = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!own && element.getAttribute('role') !== 'button') continue;
+      const name = element.textContent?.trim() ?? '';
+      if (
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1
+      ) {
+        cut.push(
+          `"${name}" ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
+        );
+      }
+      const box = element.getBoundingClientRect();
+      if (box.left < edge.left - 1 || box.right > edge.right + 1 || box.bottom > edge.bottom + 1) {
+        cut.push(`"${name}" reaches past the dialog`);
+      }
+    }
+    if (edge.left < 0 || edge.right > window.innerWidth)
+      cut.push('the dialog is wider than the screen');
+    return cut;
+  });
+}
+
+test.describe('in Kiswahili', () => {
+  test.use({ locale: 'sw-KE' });
+
+  test('at 320 pixels the notice of a menu whose code did not come is whole, and "Funga" leaves', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'sets its own width; once is enough');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.route(webBundle('DropDownMenu'), (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    const city = page.getByRole('button', { name: swHomes['homes.filters.city'] });
+    await city.click();
+    const notice = page.getByRole('dialog', { name: swHomes['homes.filters.city'] });
+    await expect(notice.getByRole('heading', { name: swKit['kit.pageNotLoaded'] })).toBeVisible();
+    await expect(notice.getByText(swKit['kit.checkConnection'])).toBeVisible();
+    await expect(notice.getByRole('button', { name: swKit['kit.tryAgain'] })).toBeFocused();
+    expect(await cutInside(notice)).toEqual([]);
+    await expectNoEnglish(page, [], notice);
+    await seeState(page, testInfo, 'menu code missing at 320');
+
+    await notice.getByRole('button', { name: swKit['kit.close'] }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(city).toBeFocused();
+  });
 });

@@ -1,12 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { ModalScope } from './ModalScope';
 import { StatusPanel } from './StatusPanel';
-import { OutlinedButton } from './themed';
+import { FilledButton } from './themed';
 
 /** A page whose code arrives in a bundle of its own, and how to ask for it early. */
 export interface LazyPage<P extends object> {
@@ -174,28 +175,11 @@ export function usePart<M>(
 }
 
 /**
- * Said in place of a piece whose code did not come, in the words a page's
- * code that did not come is given, with the way to ask again.
- */
-export function PartNotLoaded({ onRetry }: { onRetry: () => void }) {
-  const { t } = useLanguage();
-  return (
-    <View style={styles.part} accessibilityLiveRegion="polite">
-      <StatusPanel
-        icon="wifi-off"
-        title={t('kit.pageNotLoaded')}
-        message={t('kit.checkConnection')}
-        actionLabel={t('kit.tryAgain')}
-        onAction={onRetry}
-      />
-    </View>
-  );
-}
-
-/**
  * A dialog or sheet whose code did not come: a small dialog of its own over
- * the page that says so and keeps the focus as the real one would. Escape and
- * `leave` go where the real one's would; a wait that nothing may end has neither.
+ * the page that says so, drawn as the app's other dialogs are, from what the
+ * entry already has (Paper's `Dialog` and `Modal` came in the very bundle that
+ * failed). Escape, a tap outside and `leave` go where the real one's would; a
+ * wait that nothing may end has neither Escape nor the tap.
  */
 export function PartNotLoadedDialog({
   label,
@@ -208,40 +192,107 @@ export function PartNotLoadedDialog({
   onEscape?: () => void;
   leave?: { label: string; run: () => void };
 }) {
+  const { t } = useLanguage();
+  // The scrim Paper's Modal lays under the other dialogs.
+  const { backdrop } = useTheme().colors;
+  const retry = useRef<View>(null);
+
+  useEffect(() => {
+    // The modal's own focus would go to its first control, the leave button;
+    // the way on is "Try again". This effect runs after the modal's, which has
+    // already taken note of the control to give the focus back to.
+    element(retry.current)?.querySelector<HTMLElement>('button')?.focus();
+  }, []);
+
   return (
     <View style={styles.overlay}>
-      <ModalScope label={label} active onEscape={onEscape} style={styles.dialog}>
-        <PartNotLoaded onRetry={onRetry} />
-        {leave ? (
-          <OutlinedButton onPress={leave.run} style={styles.leave}>
-            {leave.label}
-          </OutlinedButton>
-        ) : null}
-      </ModalScope>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
+        onPress={onEscape}
+        disabled={!onEscape}
+        focusable={false}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID="part-not-loaded-scrim"
+      />
+      <Surface elevation={1} style={styles.dialog}>
+        <ModalScope label={label} active onEscape={onEscape}>
+          <View accessibilityLiveRegion="polite">
+            <View style={styles.icon}>
+              <Icon source="wifi-off" size={24} color={palette.gold} />
+            </View>
+            <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+              {t('kit.pageNotLoaded')}
+            </Text>
+            <Text variant="bodyMedium" style={styles.message}>
+              {t('kit.checkConnection')}
+            </Text>
+          </View>
+          <View style={styles.actions}>
+            {leave ? (
+              <Button
+                mode="text"
+                compact
+                textColor={palette.navy}
+                onPress={leave.run}
+                style={styles.leave}
+              >
+                {leave.label}
+              </Button>
+            ) : null}
+            <FilledButton ref={retry} compact onPress={onRetry}>
+              {t('kit.tryAgain')}
+            </FilledButton>
+          </View>
+        </ModalScope>
+      </Surface>
     </View>
   );
+}
+
+/** On the web a host view is its DOM element. */
+function element(view: View | null): HTMLElement | null {
+  return Platform.OS === 'web' && view ? (view as unknown as HTMLElement) : null;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  part: { backgroundColor: palette.white, borderRadius: 16 },
   overlay: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: tints.navy12,
   },
+  // The measures of the other dialogs: Paper's Dialog with the kit's width and corners.
   dialog: {
     backgroundColor: palette.white,
     borderRadius: 20,
+    alignSelf: 'center',
     width: '90%',
     maxWidth: 440,
+  },
+  icon: { alignItems: 'center', paddingTop: 24 },
+  title: {
+    color: palette.navy,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginHorizontal: 24,
+    marginVertical: 16,
+  },
+  message: { color: tints.navy80, paddingHorizontal: 24, paddingBottom: 24 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
     paddingBottom: 16,
   },
-  leave: { alignSelf: 'center' },
+  // Paper's dialog actions are compact and keep this much more between neighbours than the row's gap.
+  leave: { marginRight: 8 },
 });

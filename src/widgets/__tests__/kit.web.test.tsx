@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppProviders } from '../../AppProviders';
-import { FilledButton, OutlinedButton, TextField, TitleBar } from '../themed';
-import { BottomSheet, LoadStateList, WhatsAppAction, useDialogs, usePendingAnswer } from '..';
+import { OutlinedButton, TextField, TitleBar } from '../themed';
+import { BottomSheet, LoadStateList, WhatsAppAction, usePendingAnswer } from '..';
+import { deskMetrics, focused, frames, onFakeClock, renderConfirmPage } from './dialogPage';
 
 // A real dynamic import throws under jest (no VM modules): the sheet's and the
 // dialogs' code comes through require, fetched before these tests act (what
@@ -19,64 +20,17 @@ jest.mock('../parts', () => {
   };
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 1024, height: 768 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+onFakeClock();
+
+const ASK_FOR_DETAILS = {
+  question: { title: 'Request owner details', message: 'Sure?', yes: 'Continue', no: 'Not now' },
+  wait: { message: 'Enter your M-Pesa PIN on your phone…', endsAfterMs: 5000 },
 };
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-/** The element with the focus: where the focus goes is what these tests check, and no query finds it. */
-function focused(): Element {
-  return document.activeElement ?? document.body;
-}
-
-async function frames() {
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-}
-
-function ConfirmPage({ onAnswer }: { onAnswer: (answer: boolean | null) => void }) {
-  const dialogs = useDialogs();
-  return (
-    <>
-      <FilledButton
-        onPress={() =>
-          void dialogs
-            .confirm({
-              title: 'Request owner details',
-              message: 'Sure?',
-              yes: 'Continue',
-              no: 'Not now',
-            })
-            .then(onAnswer)
-        }
-      >
-        Request owner details
-      </FilledButton>
-      <OutlinedButton
-        onPress={() => {
-          const waiting = dialogs.wait({ message: 'Enter your M-Pesa PIN on your phone…' });
-          setTimeout(waiting.close, 5000);
-        }}
-      >
-        Pay
-      </OutlinedButton>
-      {dialogs.view}
-    </>
-  );
-}
 
 describe('dialogs in a browser', () => {
   it('take the focus, keep Tab inside, close with Escape and give the focus back', async () => {
     const onAnswer = jest.fn();
-    render(
-      <AppProviders metrics={metrics}>
-        <ConfirmPage onAnswer={onAnswer} />
-      </AppProviders>,
-    );
+    renderConfirmPage({ ...ASK_FOR_DETAILS, onAnswer });
     const opener = screen.getByRole('button', { name: 'Request owner details' });
     act(() => opener.focus());
     fireEvent.click(opener);
@@ -101,11 +55,7 @@ describe('dialogs in a browser', () => {
   });
 
   it('leave the waiting dialog open on Escape', async () => {
-    render(
-      <AppProviders metrics={metrics}>
-        <ConfirmPage onAnswer={jest.fn()} />
-      </AppProviders>,
-    );
+    renderConfirmPage({ ...ASK_FOR_DETAILS, onAnswer: jest.fn() });
     fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
     await frames();
     fireEvent.keyDown(document.body, { key: 'Escape' });
@@ -142,7 +92,7 @@ describe('the bottom sheet in a browser', () => {
   it('moves the focus into its first field and closes with Escape, without an answer', async () => {
     const onAnswer = jest.fn();
     render(
-      <AppProviders metrics={metrics}>
+      <AppProviders metrics={deskMetrics}>
         <SheetPage onAnswer={onAnswer} />
       </AppProviders>,
     );
@@ -163,7 +113,7 @@ describe('the load-state list in a browser', () => {
     let release = () => undefined as void;
     const onRefresh = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
     render(
-      <AppProviders metrics={metrics}>
+      <AppProviders metrics={deskMetrics}>
         <LoadStateList
           data={['Plumber']}
           renderItem={() => null}
@@ -191,7 +141,7 @@ describe('the title bar in a browser', () => {
   it('is the banner: the title its one heading, a named Back, and the chat button with its tooltip', async () => {
     const onBack = jest.fn();
     render(
-      <AppProviders metrics={metrics}>
+      <AppProviders metrics={deskMetrics}>
         <TitleBar title="Garden bedsitter" onBack={onBack}>
           <WhatsAppAction />
         </TitleBar>

@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppProviders } from '../../AppProviders';
 import { OutlinedButton, TextField } from '../themed';
-import { BottomSheet, MESSAGE_DURATION_MS, showMessage, useDialogs, usePendingAnswer } from '..';
-import type { heldImport } from './heldImport';
+import { BottomSheet, MESSAGE_DURATION_MS, showMessage, usePendingAnswer } from '..';
+import { deskMetrics, focused, frames, onFakeClock, renderConfirmPage } from './dialogPage';
+import type { heldPart } from './heldImport';
 
 // Each piece's bundle held open by the test; the sheet and the dialogs get a
-// held import each, so each can be caught before its code has come.
+// held import each, so each can be caught before its code has come. Each test
+// meets every piece afresh, before its code has come.
 jest.mock('../parts', () => {
-  const { lazyPart } = jest.requireActual('../lazyPage');
-  const { heldImport: held } = jest.requireActual('./heldImport');
+  const { heldPart: held } = jest.requireActual('./heldImport');
   const loads = {
     sheet: held(() => jest.requireActual('../overlays')),
     dialogs: held(() => jest.requireActual('../overlays')),
@@ -18,34 +19,19 @@ jest.mock('../parts', () => {
   };
   return {
     loads,
-    bottomSheetPart: lazyPart(loads.sheet.importer),
-    dialogViewsPart: lazyPart(loads.dialogs.importer),
-    messageBarPart: lazyPart(loads.messageBar.importer),
+    bottomSheetPart: loads.sheet.part,
+    dialogViewsPart: loads.dialogs.part,
+    messageBarPart: loads.messageBar.part,
   };
 });
 
-type Held = ReturnType<typeof heldImport>;
+type Held = ReturnType<typeof heldPart>;
 const { loads } = jest.requireMock<{ loads: Record<'sheet' | 'dialogs' | 'messageBar', Held> }>(
   '../parts',
 );
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 1024, height: 768 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-function focused(): Element {
-  return document.activeElement ?? document.body;
-}
-
-async function frames(ms = 1000) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+beforeEach(() => Object.values(loads).forEach((load) => load.reset()));
+onFakeClock();
 
 /** Lets a held import through and draws what was waiting for it. */
 async function arrive(load: Held, how: 'release' | 'fail') {
@@ -53,32 +39,22 @@ async function arrive(load: Held, how: 'release' | 'fail') {
   await frames();
 }
 
-function ConfirmPage({ onAnswer }: { onAnswer: (answer: boolean | null) => void }) {
-  const dialogs = useDialogs();
-  return (
-    <>
-      <OutlinedButton
-        onPress={() =>
-          void dialogs
-            .confirm({ title: 'Sign out', message: 'Sure?', yes: 'Sign out', no: 'Stay' })
-            .then(onAnswer)
-        }
-      >
-        Ask
-      </OutlinedButton>
-      {dialogs.view}
-    </>
-  );
+const SIGN_OUT = {
+  opener: 'Ask',
+  question: { title: 'Sign out', message: 'Sure?', yes: 'Sign out', no: 'Stay' },
+};
+
+/** The buttons of `scope` as they stand, by their text. */
+function buttonsOf(scope: HTMLElement): string[] {
+  return within(scope)
+    .getAllByRole('button')
+    .map((button) => button.textContent ?? '');
 }
 
 describe('a dialog asked for before its code has come', () => {
   it('says so when the code fails, closes with Escape, and opens once a second try brings it', async () => {
     const onAnswer = jest.fn();
-    render(
-      <AppProviders metrics={metrics}>
-        <ConfirmPage onAnswer={onAnswer} />
-      </AppProviders>,
-    );
+    renderConfirmPage({ ...SIGN_OUT, onAnswer });
     const opener = screen.getByRole('button', { name: 'Ask' });
     act(() => opener.focus());
     fireEvent.click(opener);
@@ -88,7 +64,9 @@ describe('a dialog asked for before its code has come', () => {
     await arrive(loads.dialogs, 'fail');
     const failed = screen.getByRole('dialog', { name: 'Sign out' });
     expect(failed.textContent).toContain('This page did not load');
-    expect(failed.contains(focused())).toBe(true);
+    // The way out and the way on side by side, as a dialog's actions stand; the focus on the way on.
+    expect(buttonsOf(failed)).toEqual(['Close', 'Try again']);
+    expect(focused()).toBe(within(failed).getByRole('button', { name: 'Try again' }));
     fireEvent.keyDown(focused(), { key: 'Escape' });
     await frames();
     expect(onAnswer).toHaveBeenLastCalledWith(null);
@@ -99,7 +77,7 @@ describe('a dialog asked for before its code has come', () => {
     await arrive(loads.dialogs, 'fail');
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await frames();
-    expect(loads.dialogs.importer).toHaveBeenCalledTimes(3);
+    expect(loads.dialogs.importer()).toHaveBeenCalledTimes(3);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await arrive(loads.dialogs, 'release');
@@ -110,6 +88,58 @@ describe('a dialog asked for before its code has come', () => {
     expect(onAnswer).toHaveBeenLastCalledWith(true);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(focused()).toBe(opener);
+  });
+
+  it.each([
+    ['its Close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('part-not-loaded-scrim'))],
+  ])('whose code did not come is left by %s, without an answer', async (_, leave) => {
+    const onAnswer = jest.fn();
+    renderConfirmPage({ ...SIGN_OUT, onAnswer });
+    const opener = screen.getByRole('button', { name: 'Ask' });
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    await arrive(loads.dialogs, 'fail');
+    expect(screen.getByRole('dialog', { name: 'Sign out' })).toBeTruthy();
+
+    leave();
+    await frames();
+    expect(onAnswer).toHaveBeenCalledWith(null);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(focused()).toBe(opener);
+  });
+
+  it('a wait whose code did not come stays through Escape and a tap outside, and its leave button ends it', async () => {
+    const onLeave = jest.fn();
+    renderConfirmPage({
+      ...SIGN_OUT,
+      onAnswer: jest.fn(),
+      wait: {
+        message: 'Enter your M-Pesa PIN on your phone…',
+        endsAfterMs: 60_000,
+        leave: { label: 'Stop waiting', onLeave },
+      },
+    });
+    const pay = screen.getByRole('button', { name: 'Pay' });
+    act(() => pay.focus());
+    fireEvent.click(pay);
+    await arrive(loads.dialogs, 'fail');
+    const name = 'Enter your M-Pesa PIN on your phone…';
+    const failed = screen.getByRole('dialog', { name });
+    expect(buttonsOf(failed)).toEqual(['Stop waiting', 'Try again']);
+    expect(focused()).toBe(within(failed).getByRole('button', { name: 'Try again' }));
+
+    fireEvent.keyDown(focused(), { key: 'Escape' });
+    fireEvent.click(screen.getByTestId('part-not-loaded-scrim'));
+    await frames();
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+    expect(onLeave).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Stop waiting' }));
+    await frames();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(focused()).toBe(pay);
   });
 });
 
@@ -135,7 +165,7 @@ describe('a sheet opened before its code has come', () => {
   it('says so when the code fails, and rises with the focus in its field when Try again brings it', async () => {
     const onAnswer = jest.fn();
     render(
-      <AppProviders metrics={metrics}>
+      <AppProviders metrics={deskMetrics}>
         <SheetPage onAnswer={onAnswer} />
       </AppProviders>,
     );
@@ -160,7 +190,7 @@ describe('a sheet opened before its code has come', () => {
 
 describe('a message shown before the bar’s code has come', () => {
   it('is drawn plainly when the code fails, and the next message asks for the code again', async () => {
-    render(<AppProviders metrics={metrics}>{null}</AppProviders>);
+    render(<AppProviders metrics={deskMetrics}>{null}</AppProviders>);
     act(() => showMessage('Saved to your shortlist.'));
     await arrive(loads.messageBar, 'fail');
     expect(screen.getByText('Saved to your shortlist.')).toBeTruthy();
@@ -169,7 +199,7 @@ describe('a message shown before the bar’s code has come', () => {
 
     act(() => showMessage('Could not open that link.'));
     await frames();
-    expect(loads.messageBar.importer).toHaveBeenCalledTimes(2);
+    expect(loads.messageBar.importer()).toHaveBeenCalledTimes(2);
     // Held: the message waits for the bar rather than being dropped.
     await frames(MESSAGE_DURATION_MS);
     expect(screen.queryByText('Could not open that link.')).toBeNull();

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { VelmoraApi } from '../../../api';
 import { activateLanguage } from '../../../i18n';
 import { useLanguage } from '../../../i18n/LanguageProvider';
 import type { JsonObject } from '../../../json';
-import { failure, fakeBackend, memoryStores, ok, type FakeRoute } from '../../../test/fakeBackend';
+import { failure, ok, type FakeRoute } from '../../../test/fakeBackend';
 import { renderWithApp } from '../../../test/render';
+import { homesSite } from './homesSite';
 import { HomesScreen } from '../HomesScreen';
 import { areaPlaceholder } from '../catalogue';
 import { endLine, firstPage } from '../paging';
@@ -26,15 +26,11 @@ const FOUND =
   ' Fungua nyumba, kisha omba mawasiliano ya mwenye nyumba. Ombi la M-Pesa litakuja kwenye simu yako; ukishaweka PIN yako, nambari ya mwenye nyumba itaonekana.';
 
 function setUp(routes: Record<string, FakeRoute> = {}) {
-  const backend = fakeBackend({
+  return homesSite({
     'GET /meta': ok({ cities: ['Nairobi', 'Mombasa'], areas: { Nairobi: ['Kilimani'] } }),
     'GET /homes': ok(HOMES, { total: 2 }),
-    'GET /areas': ok([]),
     ...routes,
   });
-  const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  return { backend, api, user };
 }
 
 /** A stand-in for the Account tab's choice, beside the Homes tab. */

@@ -22,6 +22,7 @@ import {
   type SeenRequest,
 } from '../../../test/fakeBackend';
 import { renderWithApp } from '../../../test/render';
+import { homesSite } from './homesSite';
 import { HomesScreen } from '../HomesScreen';
 import { useHomeSearch } from '../useHomeSearch';
 
@@ -41,15 +42,7 @@ const META = ok({
 type Routes = Record<string, FakeRoute>;
 
 function setUp(routes: Routes = {}) {
-  const backend = fakeBackend({
-    'GET /meta': META,
-    'GET /homes': ok(HOMES, { total: 2 }),
-    'GET /areas': ok([]),
-    ...routes,
-  });
-  const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  return { backend, api, user };
+  return homesSite({ 'GET /meta': META, 'GET /homes': ok(HOMES, { total: 2 }), ...routes });
 }
 
 async function start(routes: Routes = {}) {

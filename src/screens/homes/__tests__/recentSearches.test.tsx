@@ -1,19 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 
-import { VelmoraApi } from '../../../api';
 import type { JsonObject } from '../../../json';
 import {
   deferred,
   failure,
-  fakeBackend,
-  memoryStores,
   ok,
   type FakeReply,
   type FakeRoute,
   type SeenRequest,
 } from '../../../test/fakeBackend';
 import { renderWithApp } from '../../../test/render';
+import { homesSite } from './homesSite';
 import { HomesScreen } from '../HomesScreen';
 import {
   RECENT_SEARCH_MS,
@@ -48,15 +46,11 @@ const byIntent: FakeRoute = (request) => {
 };
 
 function setUp(homesRoute: FakeRoute = byIntent) {
-  const backend = fakeBackend({
+  const site = homesSite({
     'GET /meta': ok({ cities: ['Nairobi'], areas: {} }),
     'GET /homes': homesRoute,
-    'GET /areas': ok([]),
   });
-  const api = new VelmoraApi(backend.base, { fetch: backend.fetch, ...memoryStores() });
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  const searches = () => backend.count('GET /homes');
-  return { backend, api, user, searches };
+  return { ...site, searches: () => site.backend.count('GET /homes') };
 }
 
 async function start(homesRoute?: FakeRoute) {
