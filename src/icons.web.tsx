@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import glyphs from './iconGlyphs.json';
@@ -38,9 +39,19 @@ type Props = TextProps & {
 /**
  * The app's one icon font: the Material Community Icons glyphs it uses and no
  * others. Bundles resolve `@expo/vector-icons/MaterialCommunityIcons` here too
- * (metro.config.js), so Paper's own icons come from this font as well.
+ * (metro.config.js), so Paper's own icons come from this font as well. Like
+ * the phones' icon set (a pure component inside), an icon whose props are the
+ * same is not drawn again when the control around it is, as a chip or a
+ * drop-down is on every filter change.
  */
-export function AppIcon({ name, size = 12, color, style, children, ...rest }: Props) {
+export const AppIcon = memo(function AppIcon({
+  name,
+  size = 12,
+  color,
+  style,
+  children,
+  ...rest
+}: Props) {
   const code = (glyphs as Record<string, number>)[name];
   return (
     <Text
@@ -53,7 +64,7 @@ export function AppIcon({ name, size = 12, color, style, children, ...rest }: Pr
       {children}
     </Text>
   );
-}
+});
 
 const styles = StyleSheet.create({
   glyph: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
