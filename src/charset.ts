@@ -2,6 +2,7 @@
 // global one knows only UTF-8, while browsers read "latin1" as windows-1252:
 // strict UTF-8 and true Latin-1 are therefore written out here, and any other
 // charset is left to the platform's decoder when it has one.
+import { platformUtf8 } from './platform/utf8Decoder';
 
 const UTF8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'latin-1']);
@@ -16,6 +17,11 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 /** UTF-8 that refuses malformed input: overlong forms, surrogates, truncation. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return platformUtf8 === null ? decodeUtf8InScript(bytes) : platformUtf8(bytes);
+}
+
+/** The same decoding written out, for platforms without a strict decoder. */
+export function decodeUtf8InScript(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = '';
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
