@@ -28,6 +28,7 @@ import { useArrivedReply } from '../../platform/earlyReplies';
 import { useKeptSearch, type KeepableSearch } from './useKeptSearch';
 import { recentSearches, type RecentOwner } from './recentSearches';
 import { useLatestRequest, useMounted, useStartOnce } from '../../useRequest';
+import { useSteady } from '../../useSteady';
 import { useTimers } from '../../useTimers';
 
 const NO_HOMES: readonly JsonObject[] = [];
@@ -334,14 +335,6 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     askedPage.current = { of: live, page: paged.next };
     void reloadMore();
   };
-  // The list is handed one callback for good: a new one would draw the list
-  // and its rows again on every filter tap, which only the header needs.
-  const askForMoreNow = useRef(askForMore);
-  useEffect(() => {
-    askForMoreNow.current = askForMore;
-  });
-  const loadMore = useCallback(() => askForMoreNow.current(), []);
-  const retryMore = useCallback(() => void reloadMore(), [reloadMore]);
 
   const restartDebounce = useCallback(() => {
     debounce.start(SEARCH_DEBOUNCE_MS, () => void search());
@@ -405,61 +398,63 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     [update],
   );
 
-  const actions = useMemo(
-    () => ({
-      refresh,
-      setSearchText: (searchText: string) => {
-        setFilters({ searchText });
-        restartDebounce();
-      },
-      clearSearch: () => {
-        setFilters({ searchText: '' });
-        void search();
-      },
-      setBudgetText: (budgetText: string) => {
-        setFilters({ budgetText });
-        restartDebounce();
-      },
-      chooseIntent: (intent: string) => {
-        update((s) => ({ ...s, intent, stayType: '', unit: unitAfterIntent(s.unit, intent) }));
-        void search();
-      },
-      chooseStayType: (stayType: string) => {
-        setFilters({ stayType });
-        void search();
-      },
-      chooseUnit: (unit: string) => {
-        setFilters({ unit });
-        void search();
-      },
-      chooseCity: (city: string) => {
-        update((s) => {
-          const known = catalogAreasFor(s.areaCatalogue, city);
-          return {
-            ...s,
-            city,
-            area: '',
-            areas: known,
-            areasReady: city === '' || known.length > 0,
-          };
-        });
-        void loadAreas(city);
-        void search();
-      },
-      chooseArea: (area: string) => {
-        setFilters({ area });
-        void search();
-      },
-      clearFilters: () => {
-        // An area list still on its way belongs to a city that is no longer chosen.
-        areaRequest.supersede();
-        update((s) => ({ ...s, ...noFilters, areas: [] }));
-        setStepHiddenFor(live);
-        void search();
-      },
-    }),
-    [areaRequest, live, loadAreas, refresh, restartDebounce, search, setFilters, update],
-  );
+  // One identity each for the screen's life: the list and the filter panel's
+  // fields and buttons are handed these, and a new one on every search would
+  // draw them all again on every filter tap.
+  const actions = useSteady({
+    refresh,
+    setSearchText: (searchText: string) => {
+      setFilters({ searchText });
+      restartDebounce();
+    },
+    clearSearch: () => {
+      setFilters({ searchText: '' });
+      void search();
+    },
+    setBudgetText: (budgetText: string) => {
+      setFilters({ budgetText });
+      restartDebounce();
+    },
+    chooseIntent: (intent: string) => {
+      update((s) => ({ ...s, intent, stayType: '', unit: unitAfterIntent(s.unit, intent) }));
+      void search();
+    },
+    chooseStayType: (stayType: string) => {
+      setFilters({ stayType });
+      void search();
+    },
+    chooseUnit: (unit: string) => {
+      setFilters({ unit });
+      void search();
+    },
+    chooseCity: (city: string) => {
+      update((s) => {
+        const known = catalogAreasFor(s.areaCatalogue, city);
+        return {
+          ...s,
+          city,
+          area: '',
+          areas: known,
+          areasReady: city === '' || known.length > 0,
+        };
+      });
+      void loadAreas(city);
+      void search();
+    },
+    chooseArea: (area: string) => {
+      setFilters({ area });
+      void search();
+    },
+    clearFilters: () => {
+      // An area list still on its way belongs to a city that is no longer chosen.
+      areaRequest.supersede();
+      update((s) => ({ ...s, ...noFilters, areas: [] }));
+      setStepHiddenFor(live);
+      void search();
+    },
+    loadMore: askForMore,
+    retryMore: () => void reloadMore(),
+  });
 
   const shown = live ?? kept;
   const results = paged?.homes ?? kept?.results ?? NO_HOMES;
@@ -496,7 +491,5 @@ export function useHomeSearch(api: VelmoraApi): HomeSearch {
     filtered: isFiltered(filters),
     layoutChoices: layoutChoices(filters.intent),
     ...actions,
-    loadMore,
-    retryMore,
   };
 }
