@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Card, TextInput, type PaperProvider } from 'react-native-paper';
+import { Button, TextInput, type PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -84,15 +84,22 @@ export function TextField({ style, outlineStyle, label, accessibilityLabel, ...r
   );
 }
 
+/**
+ * A card of content: white, the brand's radius and hairline border. Plain
+ * views, as Paper's contained card is for content that takes no press; its
+ * card module would bring its title, cover and action parts along.
+ */
 export function SurfaceCard({
   style,
   children,
-  ...rest
-}: Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'> & { children?: ReactNode }) {
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   return (
-    <Card mode="contained" {...rest} style={[styles.card, style]}>
-      {children}
-    </Card>
+    <View style={[styles.card, style]}>
+      <View style={styles.cardContent}>{children}</View>
+    </View>
   );
 }
 
@@ -165,6 +172,7 @@ const styles = StyleSheet.create({
     borderWidth: shapes.cardBorderWidth,
     overflow: 'hidden',
   },
+  cardContent: { flexShrink: 1 },
   mirrored: { transform: [{ scaleX: -1 }] },
   titleBar: { backgroundColor: palette.navy },
   // Material 3's small top app bar: 64 px, 4 px at the sides, 16 px before a title that starts it.
