@@ -31,6 +31,14 @@ function renderTabs(Page: React.ComponentType<object>) {
   );
 }
 
+/** A fetch of the page's code that fails with `message` once, then brings the code. */
+function failsOnceThenLoads(message: string): Load {
+  return jest
+    .fn()
+    .mockImplementationOnce(() => Promise.reject(new Error(message)))
+    .mockImplementation(() => Promise.resolve(Greeting));
+}
+
 const showLater = () => userEvent.press(screen.getByRole('button', { name: /Later/ }));
 
 it('fetches nothing while hidden, and the code once when the page is first shown', async () => {
@@ -80,10 +88,7 @@ it('shows a spinner while the code comes, and a failed fetch can be tried again'
 });
 
 it('a preload that failed leaves the page to fetch again when it is shown', async () => {
-  const load: Load = jest
-    .fn()
-    .mockImplementationOnce(() => Promise.reject(new Error('offline')))
-    .mockImplementation(() => Promise.resolve(Greeting));
+  const load = failsOnceThenLoads('offline');
   const { Page, preload } = lazyPage(load);
   renderTabs(Page);
   await act(async () => {
@@ -95,10 +100,7 @@ it('a preload that failed leaves the page to fetch again when it is shown', asyn
 });
 
 it('keeps the failure panel until Try again, which draws code that came meanwhile at once', async () => {
-  const load: Load = jest
-    .fn()
-    .mockImplementationOnce(() => Promise.reject(new Error('Loading module failed')))
-    .mockImplementation(() => Promise.resolve(Greeting));
+  const load = failsOnceThenLoads('Loading module failed');
   const { Page, preload } = lazyPage(load);
   renderTabs(Page);
   await showLater();
