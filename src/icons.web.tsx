@@ -12,23 +12,26 @@ const FAMILY = 'velmora-icons';
 const fontAddress: unknown = require('../assets/fonts/VelmoraIcons.ttf');
 
 /**
- * The browser loads the font itself, once a glyph is laid out. The phones'
- * icon set waits in a component for a font loader and draws every icon twice
- * (empty, then its glyph); here each icon is drawn once, and `block` keeps the
- * glyphs' private code points from showing as boxes while the font is on its
- * way. The loader's packages (expo-font, expo-asset) then stay out of the
- * start bundle.
+ * The browser loads the font itself. The phones' icon set waits in a
+ * component for a font loader and draws every icon twice (empty, then its
+ * glyph); here each icon is drawn once, and `block` keeps the glyphs' private
+ * code points from showing as boxes while the font is on its way. The
+ * loader's packages (expo-font, expo-asset) then stay out of the start bundle.
  */
-function addFontFace(address: unknown) {
+export function declareIconFont(address: unknown) {
   if (typeof address !== 'string' || typeof document === 'undefined') return;
   if (document.getElementById(FAMILY)) return;
   const style = document.createElement('style');
   style.id = FAMILY;
   style.textContent = `@font-face{font-family:${FAMILY};src:url(${JSON.stringify(address)}) format("truetype");font-display:block}`;
   document.head.appendChild(style);
+  // Asked for now, while the start's steps keep the main thread busy and the
+  // network idle, and not once the first glyph is laid out: the icons then
+  // come with the first screen instead of a few hundred milliseconds after it.
+  document.fonts?.load(`16px ${FAMILY}`).catch(() => undefined);
 }
 
-addFontFace(fontAddress);
+declareIconFont(fontAddress);
 
 type Props = TextProps & {
   name: IconName;
