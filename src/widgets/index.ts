@@ -26,7 +26,7 @@ export { useAnnouncer, type Announcer } from './Announcer';
 export { useReducedMotion } from './useReducedMotion';
 export { FocusRing } from './FocusRing';
 export { installFocusRings } from './focusRings';
-export { fieldIcon } from './fieldIcon';
+export { FieldAction, TextField, fieldIcon, type TextFieldProps } from './TextField';
 export { TonalButton } from './TonalButton';
 export { NavigationBar, type NavigationTab } from './NavigationBar';
 export { TitleBarAction } from './TitleBarAction';
@@ -37,7 +37,6 @@ export {
   FilledButton,
   OutlinedButton,
   SurfaceCard,
-  TextField,
   TitleBar,
   paperSettings,
 } from './themed';
