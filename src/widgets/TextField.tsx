@@ -180,7 +180,8 @@ export function TextField({
           importantForAccessibility="no-hide-descendants"
           style={[
             styles.labelRow,
-            { top: restTop, left: start - LABEL_BACKING, right: end - LABEL_BACKING },
+            // A long label may run into the end padding, up to the outline itself.
+            { top: restTop, left: start - LABEL_BACKING, right: right ? end - LABEL_BACKING : 2 },
             labelMove,
             motion,
           ]}
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     borderWidth: 0,
     // The outline above is the focus indicator; the browser's own would stand round the whole box.
-    ...(isWeb ? { outlineWidth: 0 } : {}),
+    ...(isWeb ? { outlineStyle: 'solid', outlineWidth: 0 } : {}),
   },
   labelRow: {
     position: 'absolute',

@@ -33,13 +33,7 @@ export { TitleBarAction } from './TitleBarAction';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
 export { useShownOnce } from './useShownOnce';
 export { useWhenShownAgain } from './useWhenShownAgain';
-export {
-  FilledButton,
-  OutlinedButton,
-  SurfaceCard,
-  TitleBar,
-  paperSettings,
-} from './themed';
+export { FilledButton, OutlinedButton, SurfaceCard, TitleBar, paperSettings } from './themed';
 export {
   CARD_MIN_WIDTH,
   CHAT_MAX_WIDTH,

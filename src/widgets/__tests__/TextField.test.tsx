@@ -51,7 +51,7 @@ describe('the text field', () => {
     expect(drawnLabel('Your name')).toHaveStyle(RESTING);
   });
 
-  it.each([
+  it.each<[string, Omit<TextFieldProps, 'value'>, string]>([
     ['its label', { label: 'Email' }, 'Email'],
     [
       'the name it is given over its label',
