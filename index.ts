@@ -11,13 +11,13 @@ const { api, ready } = main();
 // Each step sets up the modules it requires, the Homes tab's before the
 // frame's; on the web each is a task of its own. A require runs its module
 // when it is called, which is the point here. The steps are cut so that none
-// takes much over 50 ms on a slow phone: the kit's Paper pieces (the button,
-// the text field) each get one of their own.
+// takes much over 50 ms on a slow phone: the kit's heavier pieces (Paper's
+// button, the text field) each get one of their own.
 /* eslint-disable @typescript-eslint/no-require-imports */
 inSteps([
   () => require('./src/widgets/TitleBarAction'),
   () => require('./src/widgets/TonalButton'),
-  () => require('./src/widgets/fieldIcon'),
+  () => require('./src/widgets/TextField'),
   () => require('./src/widgets/themed'),
   () => require('./src/widgets/HomeListingCard'),
   () => require('./src/screens/homes/FilterPanel'),

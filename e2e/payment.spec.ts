@@ -236,6 +236,10 @@ test.describe('the owner-details payment people trust', () => {
     await expect(sheet.getByRole('textbox', { name: 'Your name' })).toHaveValue('Otieno Test');
     await seeState(page, testInfo, 'number refused under the field');
     expect(starts).toHaveLength(0);
+    // Back in the refused field to mend it: focused, filled and in error at once.
+    await field.click();
+    await expect(field).toBeFocused();
+    await seeState(page, testInfo, 'refused number in focus');
 
     await field.fill('0712 345 678');
     await sheet.getByRole('button', { name: 'Send M-Pesa prompt' }).click();

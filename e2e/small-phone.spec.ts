@@ -44,7 +44,7 @@ async function cutTexts(page: Page): Promise<string[]> {
     }
     // A floating label stands over the field's outline: it must end inside it.
     for (const input of Array.from(header.querySelectorAll<HTMLInputElement>('input'))) {
-      const field = input.closest('[data-testid="text-input-outlined"]') ?? input.parentElement;
+      const field = input.closest('[data-testid="text-field"]');
       const label = input.getAttribute('aria-label') ?? '';
       if (field === null || label === '') continue;
       const box = field.getBoundingClientRect();

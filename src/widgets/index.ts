@@ -26,21 +26,14 @@ export { useAnnouncer, type Announcer } from './Announcer';
 export { useReducedMotion } from './useReducedMotion';
 export { FocusRing } from './FocusRing';
 export { installFocusRings } from './focusRings';
-export { fieldIcon } from './fieldIcon';
+export { FieldAction, TextField, fieldIcon, type TextFieldProps } from './TextField';
 export { TonalButton } from './TonalButton';
 export { NavigationBar, type NavigationTab } from './NavigationBar';
 export { TitleBarAction } from './TitleBarAction';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
 export { useShownOnce } from './useShownOnce';
 export { useWhenShownAgain } from './useWhenShownAgain';
-export {
-  FilledButton,
-  OutlinedButton,
-  SurfaceCard,
-  TextField,
-  TitleBar,
-  paperSettings,
-} from './themed';
+export { FilledButton, OutlinedButton, SurfaceCard, TitleBar, paperSettings } from './themed';
 export {
   CARD_MIN_WIDTH,
   CHAT_MAX_WIDTH,

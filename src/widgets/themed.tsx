@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, TextInput, type PaperProvider } from 'react-native-paper';
+import { Button, type PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -16,8 +16,8 @@ import { usePageHeading } from '../platform/focusReturn';
 import { palette, shapes, tints, typeScale } from '../theme';
 import { TitleBarAction } from './TitleBarAction';
 
-// Paper's theme has no per-component shape settings (button radius, field
-// border, card border), so these thin wrappers carry the brand's defaults and
+// Paper's theme has no per-component shape settings (button radius, card
+// border), so these thin wrappers carry the brand's defaults and
 // every screen uses them instead of the bare components.
 
 /**
@@ -56,30 +56,6 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...rest }: But
       style={[styles.button, styles.outlined, style]}
       contentStyle={[styles.outlinedContent, contentStyle]}
       labelStyle={labelStyle}
-    />
-  );
-}
-
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
-
-/**
- * A text field: white inside, rounded outline, gold when focused. The focused
- * outline is the deeper gold: the brand gold stands at about 2.2:1 against the
- * white field, under the 3:1 a focus indicator needs to be seen.
- */
-export function TextField({ style, outlineStyle, label, accessibilityLabel, ...rest }: FieldProps) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      // The floating label is drawn text, not a programmatic label; name the field for screen readers.
-      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
-      outlineColor={tints.navy12}
-      activeOutlineColor={palette.goldText}
-      textColor={palette.navy}
-      {...rest}
-      style={[styles.field, style]}
-      outlineStyle={[styles.fieldOutline, outlineStyle]}
     />
   );
 }
@@ -163,8 +139,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: shapes.outlinedButtonPadding.horizontal - 12,
     paddingVertical: shapes.outlinedButtonPadding.vertical - 10,
   },
-  field: { backgroundColor: palette.white },
-  fieldOutline: { borderRadius: shapes.fieldRadius },
   card: {
     backgroundColor: palette.white,
     borderRadius: shapes.cardRadius,

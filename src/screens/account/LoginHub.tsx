@@ -7,14 +7,14 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import type { MessageKey } from '../../i18n';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
-import { fieldIcon, friendlyError, FilledButton, TextField } from '../../widgets';
+import { FieldAction, fieldIcon, friendlyError, FilledButton, TextField } from '../../widgets';
 
 export type Desk = 'client' | 'lister' | 'provider';
 
@@ -153,13 +153,10 @@ export function LoginHub({ baseField }: { baseField: string }) {
         onChangeText={setPassword}
         left={fieldIcon('lock-outline')}
         right={
-          <TextInput.Icon
+          <FieldAction
             icon={obscured ? 'eye-outline' : 'eye-off-outline'}
+            name={t(obscured ? 'account.login.showPassword' : 'account.login.hidePassword')}
             onPress={() => setObscured((now) => !now)}
-            accessibilityLabel={t(
-              obscured ? 'account.login.showPassword' : 'account.login.hidePassword',
-            )}
-            forceTextInputFocus={false}
           />
         }
         secureTextEntry={obscured}

@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, shapes } from '../../theme';
-import { FocusRing, FilledButton, TextField } from '../../widgets';
+import { FieldAction, FocusRing, FilledButton, TextField } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
 import { ChipRow, type ChipGroup } from './ChipRow';
 import { DropDownField } from './DropDownField';
@@ -59,28 +59,11 @@ const SearchBox = memo(function SearchBox({
       enterKeyHint="search"
       onSubmitEditing={onSearch}
       autoCorrect={false}
-      left={
-        <TextInput.Icon
-          icon="magnify"
-          accessibilityLabel={t('homes.search.go')}
-          forceTextInputFocus={false}
-          onPress={onSearch}
-        />
-      }
+      left={<FieldAction icon="magnify" name={t('homes.search.go')} onPress={onSearch} />}
       // Always mounted: adding the adornment on the first keystroke would
       // rebuild the field and move the focus out of it mid-word.
       right={
-        <TextInput.Icon
-          icon="close"
-          accessibilityLabel={t('homes.search.clear')}
-          forceTextInputFocus={false}
-          onPress={onClear}
-          disabled={empty}
-          style={empty ? styles.hidden : undefined}
-          aria-hidden={empty}
-          accessibilityElementsHidden={empty}
-          importantForAccessibility={empty ? 'no-hide-descendants' : 'auto'}
-        />
+        <FieldAction icon="close" name={t('homes.search.clear')} onPress={onClear} hidden={empty} />
       }
     />
   );
@@ -283,5 +266,4 @@ const styles = StyleSheet.create({
   // A size smaller, so that its label stays whole beside "Show homes" on a phone.
   budget: { flex: 1, fontSize: 14 },
   showHomes: { flexShrink: 0 },
-  hidden: { opacity: 0 },
 });

@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { AppProviders } from '../../AppProviders';
 import { phoneMetrics } from '../../test/render';
-import { TextField } from '../themed';
+import { TextField } from '../TextField';
 import { TonalButton, fieldIcon } from '..';
 
 function inApp(ui: React.ReactElement) {

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '../../AppProviders';
 import { phoneMetrics } from '../../test/render';
-import { OutlinedButton, TextField } from '../themed';
+import { OutlinedButton } from '../themed';
+import { TextField } from '../TextField';
 import {
   BottomSheet,
   LoadStateList,

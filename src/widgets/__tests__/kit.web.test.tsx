@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppProviders } from '../../AppProviders';
-import { OutlinedButton, TextField, TitleBar } from '../themed';
+import { OutlinedButton, TitleBar } from '../themed';
+import { TextField } from '../TextField';
 import { BottomSheet, LoadStateList, WhatsAppAction, usePendingAnswer } from '..';
 import { deskMetrics, focused, frames, onFakeClock, renderConfirmPage } from './dialogPage';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppProviders } from '../../AppProviders';
-import { OutlinedButton, TextField } from '../themed';
+import { OutlinedButton } from '../themed';
+import { TextField } from '../TextField';
 import { BottomSheet, MESSAGE_DURATION_MS, showMessage, usePendingAnswer } from '..';
 import { deskMetrics, focused, frames, onFakeClock, renderConfirmPage } from './dialogPage';
 import type { heldPart } from './heldImport';
