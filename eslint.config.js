@@ -31,15 +31,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // Names metro.config.js and jest.config.js give two of React Navigation's own modules.
-    settings: {
-      'import/core-modules': [
-        'velmora:react-navigation-named-context',
-        'velmora:react-navigation-frame-size',
-      ],
-    },
-  },
-  {
     // The kit sits below the shell and the screens: nothing in it imports them.
     files: ['src/widgets/*.ts', 'src/widgets/*.tsx'],
     rules: {

@@ -37,13 +37,6 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.web.ts'],
-      // The names metro.config.js gives two of React Navigation's own modules.
-      moduleNameMapper: {
-        '^velmora:react-navigation-named-context$':
-          '<rootDir>/node_modules/@react-navigation/elements/lib/module/getNamedContext.js',
-        '^velmora:react-navigation-frame-size$':
-          '<rootDir>/node_modules/@react-navigation/elements/lib/module/useFrameSize.js',
-      },
       transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.ts?(x)'],
     },

@@ -33,38 +33,10 @@ function colorFor(originModulePath) {
   return null;
 }
 
-// On the web, React Navigation's frame-size provider comes from the app's copy
-// (src/platform/frameSize.web.tsx), which leaves out a forced layout in the
-// first commit. Every import of the library's module from inside the library
-// gets the copy (Metro keeps one answer per folder and name, so the one
-// importer of the provider cannot be told apart), and the copy passes the
-// library's hook on. It reaches the library's module and its named contexts
-// through names of its own, since the package exports no deep paths.
-const navigationElements = path.join(
-  path.dirname(require.resolve('@react-navigation/elements/package.json')),
-  'lib',
-  'module',
-);
-const appFrameSize = path.join(__dirname, 'src/platform/frameSize.web.tsx');
-const libraryModules = {
-  'velmora:react-navigation-frame-size': path.join(navigationElements, 'useFrameSize.js'),
-  'velmora:react-navigation-named-context': path.join(navigationElements, 'getNamedContext.js'),
-};
-
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcons(platform) };
-  }
-  if (
-    platform === 'web' &&
-    /(^|\/)useFrameSize\.js$/.test(moduleName) &&
-    context.originModulePath.startsWith(navigationElements + path.sep)
-  ) {
-    return { type: 'sourceFile', filePath: appFrameSize };
-  }
-  if (Object.hasOwn(libraryModules, moduleName)) {
-    return { type: 'sourceFile', filePath: libraryModules[moduleName] };
   }
   const color = moduleName === 'color' ? colorFor(context.originModulePath) : null;
   if (color) {

@@ -1,14 +1,11 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
 import type { RootStackParamList } from './navigation';
+import { createStackNavigator, type StackScreenProps } from './navigators';
 import { HomeDetailScreen } from './pages';
 import { PageBoundary } from './widgets';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** The app's one navigation stack: the shell at the bottom, listing pages pushed on top. */
 export function RootStack({ shell }: { shell: ComponentType }) {
@@ -20,7 +17,7 @@ export function RootStack({ shell }: { shell: ComponentType }) {
   );
 }
 
-function ListingPage({ route }: NativeStackScreenProps<RootStackParamList, 'HomeDetail'>) {
+function ListingPage({ route }: StackScreenProps<RootStackParamList, 'HomeDetail'>) {
   return <HomeDetailScreen id={route.params.id} />;
 }
 

@@ -1,4 +1,3 @@
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import {
@@ -11,7 +10,6 @@ import {
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { enableScreens } from 'react-native-screens';
 
 import type { VelmoraApi } from './api';
 import { useApi } from './apiContext';
@@ -25,6 +23,7 @@ import {
   type TabName,
   type TabParamList,
 } from './navigation';
+import { createTabNavigator, type TabBarProps } from './navigators';
 import { AccountScreen, ChatScreen, ServicesScreen, preloadPagesWhenQuiet } from './pages';
 import { HomesScreen } from './screens/homes/HomesScreen';
 import { sessionKey } from './session';
@@ -37,11 +36,6 @@ import {
   useFrame,
   type NavigationTab,
 } from './widgets';
-
-// On web a tab page that is only covered still takes keyboard focus; with
-// screens enabled the hidden pages are taken out of the page (display: none)
-// and keep their state. iOS and Android have native screens on already.
-if (Platform.OS === 'web') enableScreens(true);
 
 /** A page of the tab frame: what it draws, its tab's icons, and its address; its label is its tab title's. */
 interface TabPage extends Omit<NavigationTab, 'title'> {
@@ -89,14 +83,14 @@ const linking = linkingFor(
   Object.fromEntries(TAB_PAGES.map((tab) => [tab.name, tab.address])) as Record<TabName, string>,
 );
 
-const Tabs = createBottomTabNavigator<TabParamList>();
+const Tabs = createTabNavigator<TabParamList>();
 
 function noTabBar() {
   return null;
 }
 
 /** The bar or the rail with each tab named in the language being read. */
-function ShellBar({ rail, ...props }: BottomTabBarProps & { rail?: boolean }) {
+function ShellBar({ rail, ...props }: TabBarProps & { rail?: boolean }) {
   const { t } = useLanguage();
   const tabs = useMemo(
     () => TAB_PAGES.map((tab) => ({ ...tab, title: t(TAB_TITLES[tab.name]) })),
@@ -105,11 +99,11 @@ function ShellBar({ rail, ...props }: BottomTabBarProps & { rail?: boolean }) {
   return <NavigationBar {...props} tabs={tabs} rail={rail} />;
 }
 
-function tabBar(props: BottomTabBarProps) {
+function tabBar(props: TabBarProps) {
   return <ShellBar {...props} />;
 }
 
-function tabRail(props: BottomTabBarProps) {
+function tabRail(props: TabBarProps) {
   return <ShellBar {...props} rail />;
 }
 

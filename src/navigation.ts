@@ -3,9 +3,11 @@ import {
   getStateFromPath,
   useNavigation,
   type LinkingOptions,
+  type NavigationProp,
   type NavigatorScreenParams,
+  type StackActionHelpers,
+  type StackNavigationState,
 } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
@@ -25,7 +27,19 @@ export type RootStackParamList = {
   HomeDetail: { id: number };
 };
 
-export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+/**
+ * The root stack's navigation as both the phones' native stack and the
+ * browser's own offer it: the stack router's actions (push, pop, popTo,
+ * replace), the builder's events and a page's title.
+ */
+export type RootNavigation = NavigationProp<
+  RootStackParamList,
+  keyof RootStackParamList,
+  undefined,
+  StackNavigationState<RootStackParamList>,
+  { title?: string }
+> &
+  StackActionHelpers<RootStackParamList>;
 
 export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
