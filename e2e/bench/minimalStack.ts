@@ -1,18 +1,21 @@
 /**
  * The floors of this app's own stack: a one-tab page built with the project's
- * node_modules, holding Paper's provider, React Navigation's bottom tabs and
- * 24 plain titles from GET /homes. The bench builds it in a scratch folder for
+ * node_modules, holding Paper's provider, a React Navigation tab frame and 24
+ * plain titles from GET /homes. The bench builds it in a scratch folder for
  * every run, so a floor moves with the stack's versions and never with the
  * app's own screens.
  *
  * Two builds of it. The fair one is built as the app is: the app's Babel
  * config (Paper's import rewrite and the named namespace imports), its Metro
- * resolution (its small icon set in place of Paper's full icon map) and
+ * resolution (its small icon set in place of Paper's full icon map), the tab
+ * frame the app's web build uses (its own, on React Navigation's builder, with
+ * a bar of plain tabs in place of the library's default one), and
  * transform options (inline requires after tree shaking), the same graph
  * settings, the app's own page with its early GET /homes (which the page
  * adopts, as the Homes tab does), its service worker and the compile hint,
  * all taken from the build code itself. The default one is Expo's plain web
- * export, printed as "minimal, default build" to show what the settings buy.
+ * export with the library's bottom tabs, printed as "minimal, default build"
+ * to show what the settings buy.
  */
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -34,14 +37,12 @@ const APP_EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-const SHELL = `import { FlatList, Text } from 'react-native';
+const SHELL = `import { FlatList, Text, View } from 'react-native';
 import { useEffect, useState } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { registerRootComponent } from 'expo';
-
-const Tabs = createBottomTabNavigator();
+TABS_SOURCE
 
 function titlesOf(reply) {
   const homes = reply && Array.isArray(reply.data) ? reply.data : [];
@@ -69,7 +70,7 @@ function App() {
   return (
     <PaperProvider theme={DefaultTheme}>
       <NavigationContainer>
-        <Tabs.Navigator>
+        <Tabs.Navigator tabBar={tabBar}>
           <Tabs.Screen name="Homes" component={Homes} />
         </Tabs.Navigator>
       </NavigationContainer>
@@ -79,6 +80,39 @@ function App() {
 
 registerRootComponent(App);
 `;
+
+/** The library's bottom tabs with their own default bar. */
+const LIBRARY_TABS = `import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+const Tabs = createBottomTabNavigator();
+const tabBar = undefined;`;
+
+/**
+ * The app's own web tab frame; the library's default bar is not in it, so the
+ * page draws one of plain tabs, each its title, as light as a bar can be.
+ */
+function appTabs(): string {
+  const navigators = path.join(repoRoot, 'src', 'navigators');
+  return `import { Pressable } from 'react-native';
+import { createTabNavigator } from ${JSON.stringify(navigators)};
+const Tabs = createTabNavigator();
+function tabBar({ state, navigation }) {
+  return (
+    <View role="tablist" style={{ flexDirection: 'row', height: 56 }}>
+      {state.routes.map((route, index) => (
+        <Pressable
+          key={route.key}
+          role="tab"
+          aria-selected={index === state.index}
+          onPress={() => navigation.navigate(route.name)}
+          style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Text>{route.name}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}`;
+}
 
 /** Its own request, from the page's address, after the bundle has run. */
 function defaultHomes(clientWord: string): string {
@@ -232,7 +266,7 @@ config.transformer.getTransformOptions = app.transformer.getTransformOptions;
   );
   writeFileSync(
     path.join(folder, 'index.js'),
-    SHELL.replace(
+    SHELL.replace('TABS_SOURCE', fair ? appTabs() : LIBRARY_TABS).replace(
       'HOMES_SOURCE',
       fair ? adoptedHomes(build.apiBase, build.clientWord) : defaultHomes(build.clientWord),
     ),
