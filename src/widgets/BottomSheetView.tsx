@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { ModalScope } from './ModalScope';
+import { Text } from './Text';
 
 export interface BottomSheetProps {
   visible: boolean;

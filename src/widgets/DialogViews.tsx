@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { ModalScope } from './ModalScope';
 import { FilledButton } from './themed';
+import { Button } from './Button';
+import { Text } from './Text';
 
 /** What a screen's dialogs show, as `useDialogs` keeps it. */
 export type ShownDialog =

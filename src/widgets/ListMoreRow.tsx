@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { OutlinedButton } from './themed';
+import { Text } from './Text';
 
 /** What a paged list says under its last row. */
 export type ListMore =

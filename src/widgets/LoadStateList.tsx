@@ -20,13 +20,13 @@ import {
   View,
   type FlatListProps,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { palette } from '../theme';
 import { useMounted } from '../useRequest';
 import { ListMoreRow, type ListMore } from './ListMoreRow';
 import { StatusPanel } from './StatusPanel';
+import { Button } from './Button';
 
 export type LoadStateListProps<T> = Omit<
   FlatListProps<T>,

@@ -9,12 +9,12 @@ import {
   View,
   type PressableStateCallbackType,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { AppIcon, type IconName } from '../icons';
 import { palette, tints } from '../theme';
 import { RAIL_WIDTH } from './layoutRules';
+import { Text } from './Text';
 
 /** A tab of the bar: the route it shows and its two icons. */
 export interface NavigationTab {

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { openerMark } from '../platform/focusReturn';
 import { palette, tints } from '../theme';
+import { Text } from './Text';
 
 export type RecordRowProps = {
   title: string;

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { FilledButton } from './themed';
 import { palette, tints } from '../theme';
+import { Text } from './Text';
 
 export type StatusPanelProps = {
   /** A Material Community Icons glyph name, such as "wifi-off". */

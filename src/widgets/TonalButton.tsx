@@ -1,14 +1,13 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { palette, shapes, tints } from '../theme';
+import { Button, type ButtonProps } from './Button';
 
 /** A quiet action beside a page's main one: navy text on a light gold wash. */
 export function TonalButton({
   style,
   ...rest
-}: Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textColor'>) {
+}: Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor'>) {
   return (
     <Button
       mode="contained-tonal"

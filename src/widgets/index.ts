@@ -54,3 +54,5 @@ export {
 export { Grid } from './Grid';
 export { SkipLink } from './SkipLink';
 export { DrawLater, PageBody, firstScreenDrawn, useDrawn } from './drawLater';
+export { Button, type ButtonMode, type ButtonProps } from './Button';
+export { Text, type TextProps } from './Text';

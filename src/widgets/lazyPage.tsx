@@ -1,13 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { ModalScope } from './ModalScope';
 import { StatusPanel } from './StatusPanel';
 import { FilledButton } from './themed';
+import { Button } from './Button';
+import { Text } from './Text';
 
 /** A page whose code arrives in a bundle of its own, and how to ask for it early. */
 export interface LazyPage<P extends object> {
@@ -201,7 +203,7 @@ export function PartNotLoadedDialog({
     // The modal's own focus would go to its first control, the leave button;
     // the way on is "Try again". This effect runs after the modal's, which has
     // already taken note of the control to give the focus back to.
-    element(retry.current)?.querySelector<HTMLElement>('button')?.focus();
+    element(retry.current)?.focus();
   }, []);
 
   return (
@@ -216,7 +218,7 @@ export function PartNotLoadedDialog({
         importantForAccessibility="no-hide-descendants"
         testID="part-not-loaded-scrim"
       />
-      <Surface elevation={1} style={styles.dialog}>
+      <View style={styles.dialog}>
         <ModalScope label={label} active onEscape={onEscape}>
           <View accessibilityLiveRegion="polite">
             <View style={styles.icon}>
@@ -246,7 +248,7 @@ export function PartNotLoadedDialog({
             </FilledButton>
           </View>
         </ModalScope>
-      </Surface>
+      </View>
     </View>
   );
 }
@@ -274,6 +276,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '90%',
     maxWidth: 440,
+    // Material 3's first level of elevation, as the other dialogs' surface has it.
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 3,
+    elevation: 1,
   },
   icon: { alignItems: 'center', paddingTop: 24 },
   title: {

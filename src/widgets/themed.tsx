@@ -7,18 +7,18 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, type PaperProvider } from 'react-native-paper';
+import type { PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { AppIcon, type IconName } from '../icons';
 import { usePageHeading } from '../platform/focusReturn';
 import { palette, shapes, tints, typeScale } from '../theme';
+import { Button, type ButtonProps as KitButtonProps } from './Button';
 import { TitleBarAction } from './TitleBarAction';
 
-// Paper's theme has no per-component shape settings (button radius, card
-// border), so these thin wrappers carry the brand's defaults and
-// every screen uses them instead of the bare components.
+// The brand's defaults (button radius, outline, card border) live in these
+// thin wrappers, and every screen uses them instead of the bare components.
 
 /**
  * Paper's icons, drawn with the one icon font the app ships. Every icon sits
@@ -41,7 +41,7 @@ export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['se
   ),
 };
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type ButtonProps = Omit<KitButtonProps, 'mode'>;
 
 export function FilledButton({ style, ...rest }: ButtonProps) {
   return <Button mode="contained" {...rest} style={[styles.button, style]} />;

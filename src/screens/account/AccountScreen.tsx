@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, ProgressBar, Text } from 'react-native-paper';
+import { HelperText, ProgressBar } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -18,6 +18,7 @@ import {
   PageBody,
   TitleBar,
   useFrame,
+  Text,
 } from '../../widgets';
 import { LoginHub } from './LoginHub';
 import { ClientDesk } from './ClientDesk';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { textForm, type Json, type JsonObject } from '../../json';
 import { palette, tints } from '../../theme';
@@ -11,6 +10,7 @@ import {
   deskListColumns,
   openExternal,
   useFrame,
+  Text,
 } from '../../widgets';
 import type { DeskRow } from './deskRows';
 

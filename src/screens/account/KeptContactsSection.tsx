@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { useOpenHome } from '../../navigation';
 import { palette } from '../../theme';
-import { RecordRow, joinFacts, receiptLine, useDialogs } from '../../widgets';
+import { RecordRow, joinFacts, receiptLine, useDialogs, Button, Text } from '../../widgets';
 import { paidOn, useKeptContacts } from './useKeptContacts';
 
 /** The section's heading in English. */

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { LANGUAGES, type Language } from '../../i18n';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
-import { showMessage } from '../../widgets';
+import { showMessage, Text } from '../../widgets';
 
 /**
  * "Language: English / Kiswahili", for everybody. Each language is named in

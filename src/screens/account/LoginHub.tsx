@@ -7,14 +7,21 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import type { MessageKey } from '../../i18n';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
-import { FieldAction, fieldIcon, friendlyError, FilledButton, TextField } from '../../widgets';
+import {
+  FieldAction,
+  fieldIcon,
+  friendlyError,
+  FilledButton,
+  TextField,
+  Text,
+} from '../../widgets';
 
 export type Desk = 'client' | 'lister' | 'provider';
 

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { MessageKey } from '../../i18n';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
-import { studioWhatsApp, FilledButton, useShownOnce } from '../../widgets';
+import { studioWhatsApp, FilledButton, useShownOnce, Text } from '../../widgets';
 import { openOutside } from './DeskParts';
 
 const STRIP_HEIGHT = 168;

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette } from '../../theme';
 import type { ChatMessage } from './useChat';
+import { Text } from '../../widgets';
 
 /** The widest a bubble grows; longer text wraps inside it. */
 export const BUBBLE_MAX_WIDTH = 340;

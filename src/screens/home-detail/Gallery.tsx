@@ -8,11 +8,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette } from '../../theme';
-import { CoverPhoto } from '../../widgets';
+import { CoverPhoto, Text } from '../../widgets';
 import { photoCounter } from './detailRules';
 
 export const GALLERY_HEIGHT = 260;

@@ -7,7 +7,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../apiContext';
@@ -31,6 +31,7 @@ import {
   SurfaceCard,
   TitleBar,
   useFrame,
+  Text,
 } from '../../widgets';
 import {
   actionBar,

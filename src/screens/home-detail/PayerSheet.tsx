@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
-import { BottomSheet, type PendingAnswer, FilledButton, TextField } from '../../widgets';
+import { BottomSheet, type PendingAnswer, FilledButton, TextField, Text } from '../../widgets';
 import { isMpesaNumber } from './payment';
 import type { PayerDetails } from './usePayment';
 

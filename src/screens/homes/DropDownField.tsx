@@ -18,7 +18,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Icon, Portal, Text } from 'react-native-paper';
+import { Icon, Portal } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, shapes, tints } from '../../theme';
@@ -26,7 +26,7 @@ import { palette, shapes, tints } from '../../theme';
 import { menuPlacement, type Box, type MenuPlacement } from './menuPlacement';
 import { dropDownMenuPart } from './menuPart';
 import type { Choice } from './searchRules';
-import { FocusRing } from '../../widgets';
+import { FocusRing, Text } from '../../widgets';
 import { PartNotLoadedDialog, usePart } from '../../widgets/lazyPage';
 
 /**

@@ -1,10 +1,9 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { palette, shapes } from '../../theme';
-import { FieldAction, FocusRing, FilledButton, TextField } from '../../widgets';
+import { palette } from '../../theme';
+import { FieldAction, FilledButton, TextField, Text } from '../../widgets';
 import { allAreasText, areaPlaceholder } from './catalogue';
 import { ChipRow, type ChipGroup } from './ChipRow';
 import { DropDownField } from './DropDownField';
@@ -100,9 +99,9 @@ const BudgetRow = memo(function BudgetRow({
         onSubmitEditing={onSearch}
         style={stacked ? styles.deskBudget : styles.budget}
       />
-      <FocusRing radius={shapes.buttonRadius} style={!stacked && styles.showHomes}>
-        <FilledButton onPress={onSearch}>{t('homes.budget.showHomes')}</FilledButton>
-      </FocusRing>
+      <FilledButton onPress={onSearch} style={!stacked && styles.showHomes}>
+        {t('homes.budget.showHomes')}
+      </FilledButton>
     </View>
   );
 });

@@ -9,16 +9,15 @@ import {
   type ListRenderItem,
   type ViewToken,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import type { IconName } from '../../icons';
 import type { JsonObject } from '../../json';
 import { useOpenHome } from '../../navigation';
 import { focusFirstIn } from '../../platform/focusReturn';
 import { palette, tints } from '../../theme';
 import {
-  FocusRing,
   HomeListingCard,
   LoadStateList,
   SkipLink,
@@ -29,6 +28,8 @@ import {
   useDrawn,
   useFrame,
   type ListMore,
+  Button,
+  Text,
 } from '../../widgets';
 import { MenuRoomContext } from './DropDownField';
 import { FilterPanel } from './FilterPanel';
@@ -109,21 +110,19 @@ const CountAction = memo(function CountAction({
   onPress,
 }: {
   label: string;
-  icon: string;
+  icon: IconName;
   onPress: () => void;
 }) {
   return (
-    <FocusRing radius={20}>
-      <Button
-        mode="text"
-        icon={icon}
-        textColor={palette.navy}
-        rippleColor={tints.gold35}
-        onPress={onPress}
-      >
-        {label}
-      </Button>
-    </FocusRing>
+    <Button
+      mode="text"
+      icon={icon}
+      textColor={palette.navy}
+      rippleColor={tints.gold35}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
   );
 });
 
@@ -162,17 +161,16 @@ const NextStep = memo(function NextStep({ text }: { text: string }) {
       >
         {text}
       </Text>
-      <FocusRing radius={20} style={unfolded ? styles.noteLess : undefined}>
-        <Button
-          mode="text"
-          compact
-          textColor={palette.navy}
-          rippleColor={tints.gold35}
-          onPress={() => setUnfolded((open) => !open)}
-        >
-          {unfolded ? t('homes.next.less') : t('homes.next.more')}
-        </Button>
-      </FocusRing>
+      <Button
+        mode="text"
+        compact
+        textColor={palette.navy}
+        rippleColor={tints.gold35}
+        onPress={() => setUnfolded((open) => !open)}
+        style={unfolded ? styles.noteLess : undefined}
+      >
+        {unfolded ? t('homes.next.less') : t('homes.next.more')}
+      </Button>
     </View>
   );
 });

@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -16,6 +15,7 @@ import {
   TitleBar,
   tradeColumns,
   useFrame,
+  Text,
 } from '../../widgets';
 import { TradeSheet } from './TradeSheet';
 import { isVerified, tradeFacts, tradeTitle } from './tradeRules';

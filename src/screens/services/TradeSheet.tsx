@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { readText } from '../../json';
 import { palette, tints } from '../../theme';
-import { BottomSheet, type PendingAnswer, FilledButton } from '../../widgets';
+import { BottomSheet, type PendingAnswer, FilledButton, Text } from '../../widgets';
 import { isVerified, providerLine, tradeFacts } from './tradeRules';
 import type { TradeSheetAnswer, TradeSheetQuestion } from './useTrades';
 
