@@ -146,10 +146,32 @@ export function pageBundles(outputDir) {
   return found;
 }
 
+/** The export's tag for the bundle of modules that several later bundles share. */
+const SHARED_BUNDLE_TAG =
+  /<script src="(\/[\w./-]*\/__common-[0-9a-f]{20,}\.js)" defer><\/script>\n?/g;
+
+/**
+ * The export names the bundle of modules that several later bundles share
+ * among the page's scripts, so every first visit waits for it, though the
+ * first screen runs none of it (it holds no module of the entry's). Takes it
+ * out of the page and answers its address (null when the build has none),
+ * for the page to hand to the app, which fetches it with the first later
+ * bundle it asks for.
+ */
+export function deferSharedBundle(indexFile) {
+  const page = readFileSync(indexFile, 'utf8');
+  const tags = [...page.matchAll(SHARED_BUNDLE_TAG)];
+  if (tags.length === 0) return null;
+  if (tags.length > 1) throw new Error(`index.html names ${tags.length} shared bundles, not one`);
+  writeFileSync(indexFile, page.replace(tags[0][0], ''));
+  return tags[0][1];
+}
+
 /**
  * Writes the API base and the client word into the page's first-fetch script,
  * so that it asks for exactly the addresses the app will, the later screens'
- * bundles (none: a pasted address starts only its request), and the service
+ * bundles (none: a pasted address starts only its request) and the one they
+ * share (`shared`, see deferSharedBundle), and the service
  * worker's address into its registration (the dev server's page keeps the
  * marks, so it starts no bundle and registers no worker).
  */
@@ -160,7 +182,8 @@ export function fillPage(indexFile, base, configuredWord, bundles = {}) {
   }
   for (const [page, address] of Object.entries(bundles)) {
     // Written into a quoted string of the page's script: nothing that could end it.
-    if (!Object.hasOwn(PAGE_BUNDLES, page) || !/^\/[\w./-]+\.js$/.test(address)) {
+    const known = Object.hasOwn(PAGE_BUNDLES, page) || page === 'shared';
+    if (!known || !/^\/[\w./-]+\.js$/.test(address)) {
       throw new Error(`the bundle ${address} of ${page} cannot go into the page's script`);
     }
   }
@@ -252,12 +275,11 @@ async function main() {
   if (!existsSync(path.join(outputDir, 'index.html'))) {
     throw new Error(`no index.html in ${outputDir}`);
   }
-  fillPage(
-    path.join(outputDir, 'index.html'),
-    base,
-    env.EXPO_PUBLIC_CLIENT_WORD,
-    pageBundles(outputDir),
-  );
+  const shared = deferSharedBundle(path.join(outputDir, 'index.html'));
+  fillPage(path.join(outputDir, 'index.html'), base, env.EXPO_PUBLIC_CLIENT_WORD, {
+    ...pageBundles(outputDir),
+    ...(shared === null ? {} : { shared }),
+  });
   if (hintEagerCompile(outputDir).length === 0) {
     throw new Error('the page names no script of the build to mark for eager compiling');
   }

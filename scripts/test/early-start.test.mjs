@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-import { PAGE_BUNDLES, fillPage, pageBundles } from '../build-web.mjs';
+import { PAGE_BUNDLES, deferSharedBundle, fillPage, pageBundles } from '../build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const API = 'http://127.0.0.1:8787/api/v1';
@@ -40,7 +40,12 @@ function openAt(page, pathname) {
   for (const [, body] of page.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
     vm.runInContext(body, context);
   }
-  return { preloaded, fetched, started: Object.keys(context.window.__velmoraFirstFetch ?? {}) };
+  return {
+    preloaded,
+    fetched,
+    started: Object.keys(context.window.__velmoraFirstFetch ?? {}),
+    shared: context.window.__velmoraSharedBundle,
+  };
 }
 
 function builtPage(bundles) {
@@ -132,5 +137,65 @@ describe('the later screens’ bundles in a build', () => {
       /cannot go into the page's script/,
     );
     assert.throws(() => builtPage({ other: bundleOf('Other') }), /cannot go into/);
+  });
+});
+
+describe('the bundle the later screens share', () => {
+  const SHARED = bundleOf('__common');
+  const tag = (address) => `<script src="${address}" defer></script>`;
+
+  function exported(scripts) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-shared-'));
+    const file = path.join(dir, 'index.html');
+    writeFileSync(file, `<head>\n${scripts.map(tag).join('\n')}\n</head>`);
+    return { dir, file };
+  }
+
+  it('leaves the page’s scripts, so the first visit never waits for it', () => {
+    const { dir, file } = exported([bundleOf('__expo-metro-runtime'), SHARED, bundleOf('index')]);
+    try {
+      assert.equal(deferSharedBundle(file), SHARED);
+      const page = readFileSync(file, 'utf8');
+      assert.ok(!page.includes('__common'));
+      assert.ok(page.includes(tag(bundleOf('__expo-metro-runtime'))));
+      assert.ok(page.includes(tag(bundleOf('index'))));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is nothing to move in a build without one, and a build with two fails', () => {
+    const none = exported([bundleOf('index')]);
+    const two = exported([
+      SHARED,
+      bundleOf('__common').replace(HASH, HASH.replace('0', 'f')),
+      bundleOf('index'),
+    ]);
+    try {
+      assert.equal(deferSharedBundle(none.file), null);
+      assert.equal(readFileSync(none.file, 'utf8'), `<head>\n${tag(bundleOf('index'))}\n</head>`);
+      assert.throws(() => deferSharedBundle(two.file), /2 shared bundles/);
+    } finally {
+      rmSync(none.dir, { recursive: true, force: true });
+      rmSync(two.dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is handed to the app, and starts with a pasted later screen’s own bundle', () => {
+    const page = builtPage({ listing: bundleOf('HomeDetailScreen'), shared: SHARED });
+    const listing = openAt(page, '/app/homes/12');
+    assert.equal(listing.shared, SHARED);
+    assert.deepEqual(listing.preloaded, [
+      `preload script ${bundleOf('HomeDetailScreen')}`,
+      `preload script ${SHARED}`,
+    ]);
+    // Homes runs none of it: it waits for the first later bundle the app asks for.
+    const homes = openAt(page, '/app/');
+    assert.equal(homes.shared, SHARED);
+    assert.deepEqual(homes.preloaded, []);
+  });
+
+  it('is not taken from an address that could end the page’s string', () => {
+    assert.throws(() => builtPage({ shared: "/app/x.js');alert(1);//.js" }), /cannot go into/);
   });
 });
