@@ -114,7 +114,8 @@ export function DrawLater({
 
   useEffect(() => {
     if (ready) return undefined;
-    return afterFirstScreen(() => setReady(true));
+    // In slices, as the page is not in view: a tap on the one that is comes first.
+    return afterFirstScreen(() => startTransition(() => setReady(true)));
   }, [ready]);
 
   useEffect(() => {

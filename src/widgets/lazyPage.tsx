@@ -1,5 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
@@ -56,7 +64,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       // preload brings in meanwhile would pull the panel, and its "Try again",
       // from under a tap that is on its way. The tap then draws the page at once.
       if (component || failed) return undefined;
-      const wake = () => setComponent(() => loaded);
+      // Drawn as a transition, which React renders in slices: a whole page
+      // drawn at once is a task long enough to hold up a tap on the page in
+      // view, and most pages' code comes while they are hidden.
+      const wake = () => startTransition(() => setComponent(() => loaded));
       waiting.add(wake);
       // It may have come in between the first render and now.
       if (loaded) wake();
