@@ -4,6 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const testingLibrary = require('eslint-plugin-testing-library');
 
+// The kit draws these itself: Paper's bring its animated parts into the web's entry.
+const paperDrawnByTheKit = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'Text', 'TextInput'],
+  message: "Use the kit's Button, Text and TextField.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -31,12 +38,18 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [paperDrawnByTheKit] }] },
+  },
+  {
     // The kit sits below the shell and the screens: nothing in it imports them.
     files: ['src/widgets/*.ts', 'src/widgets/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [paperDrawnByTheKit],
           patterns: [
             {
               group: [
