@@ -11,9 +11,11 @@ import {
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
+import { useApi } from './apiContext';
 import { translate, type MessageKey } from './i18n';
 import { useLanguage } from './i18n/LanguageProvider';
 import type { Json } from './json';
+import { askListingAhead } from './listingAhead';
 import { useRememberOpener } from './platform/focusReturn';
 import { asId, showMessage } from './widgets';
 
@@ -153,6 +155,7 @@ export function useOpenHome(): (id: Json | undefined) => void {
   const navigation = useRootNavigation();
   const rememberOpener = useRememberOpener();
   const { t } = useLanguage();
+  const api = useApi();
   return useCallback(
     (value: Json | undefined) => {
       let id: number;
@@ -163,8 +166,9 @@ export function useOpenHome(): (id: Json | undefined) => void {
         return;
       }
       rememberOpener();
+      askListingAhead(api, id);
       navigation.navigate('HomeDetail', { id });
     },
-    [navigation, rememberOpener, t],
+    [api, navigation, rememberOpener, t],
   );
 }

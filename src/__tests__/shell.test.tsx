@@ -140,6 +140,21 @@ describe('the shell', () => {
     await act(() => api.setBaseUrl('https://other.test/api/v1'));
     expect(screen.getByText('Page 5')).toBeOnTheScreen();
   });
+
+  it('asks for a listing once when its card is tapped: the page takes the tap’s request', async () => {
+    const { api, backend } = setUp({
+      'GET /homes/5': ok({ id: 5, title: 'Garden bedsitter', description: 'Page 5' }),
+    });
+    await showApp(api);
+    await userEvent.setup().press(screen.getByRole('button', { name: /Garden bedsitter/ }));
+    expect(await screen.findByText('Page 5')).toBeOnTheScreen();
+    expect(backend.count('GET /homes/5')).toBe(1);
+    // Back and in again: a new page, which asks the site anew.
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.setup().press(screen.getByRole('button', { name: /Garden bedsitter/ }));
+    expect(await screen.findByText('Page 5')).toBeOnTheScreen();
+    expect(backend.count('GET /homes/5')).toBe(2);
+  });
 });
 
 describe('start-up', () => {

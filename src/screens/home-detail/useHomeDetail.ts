@@ -10,6 +10,7 @@ import { useArrivedReply } from '../../platform/earlyReplies';
 import { editLink } from './detailRules';
 import { translate } from '../../i18n';
 import { feeLabel } from './payment';
+import { takeListingAhead } from '../../listingAhead';
 
 export interface HomeDetail {
   home: JsonObject | null;
@@ -105,7 +106,7 @@ export function useHomeDetail(api: VelmoraApi, id: number): HomeDetail {
       let keptContact: KeptContact | null;
       try {
         const [reply, keptOnDevice] = await Promise.all([
-          api.get(`/homes/${id}`, undefined, { signal }),
+          takeListingAhead(api, id, signal) ?? api.get(`/homes/${id}`, undefined, { signal }),
           keptPaidContact(id),
         ]);
         record = recordOf(reply.data);
