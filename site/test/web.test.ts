@@ -12,6 +12,23 @@ import { records, testSite, type TestSite } from './helpers';
 
 const APP_HEADERS = 'Accept, Content-Type, Authorization, X-Api-Token, X-Velmora-Client';
 
+// What helmet adds for pages, none of which means anything to a JSON body.
+const PAGE_ONLY = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/** What a script, font or photo keeps of them. */
+const FILE_HEADERS = ['cross-origin-resource-policy', 'referrer-policy'];
+
 describe('cross-origin access', () => {
   let site: TestSite;
   before(async () => {
@@ -161,19 +178,6 @@ describe('website pages', () => {
     assert.match(String(error.headers['content-security-policy']), /frame-ancestors 'none'/);
   });
 
-  // What helmet adds for pages and files, none of which means anything to a JSON body.
-  const PAGE_ONLY = [
-    'content-security-policy',
-    'x-frame-options',
-    'cross-origin-opener-policy',
-    'cross-origin-resource-policy',
-    'origin-agent-cluster',
-    'referrer-policy',
-    'x-dns-prefetch-control',
-    'x-download-options',
-    'x-permitted-cross-domain-policies',
-    'x-xss-protection',
-  ];
 
   it('sends API replies, refusals included, with no more than a JSON API needs', async () => {
     const origin = { origin: 'http://localhost:8081' };
@@ -201,14 +205,17 @@ describe('website pages', () => {
     for (const name of PAGE_ONLY) assert.equal(preflight.headers[name], undefined, name);
   });
 
-  it('sends photos with the safe headers, readable by the dev app on another origin', async () => {
+  it('sends photos with what a file needs, readable by the dev app on another origin', async () => {
     const api = await site.get('/api/v1/homes?per_page=1');
     const cover = String((api.body.data as { cover: string }[])[0]?.cover);
-    const photo = await site.app.inject({ method: 'GET', url: new URL(cover).pathname });
-    assert.equal(photo.statusCode, 200);
-    assert.equal(photo.headers['x-content-type-options'], 'nosniff');
-    assert.equal(photo.headers['cross-origin-resource-policy'], 'cross-origin');
-    assert.equal(photo.headers['x-frame-options'], 'DENY');
+    for (const url of [new URL(cover).pathname, `${new URL(cover).pathname}?w=400`]) {
+      const photo = await site.app.inject({ method: 'GET', url });
+      assert.equal(photo.statusCode, 200, url);
+      assert.equal(photo.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(photo.headers['cross-origin-resource-policy'], 'cross-origin', url);
+      assert.equal(photo.headers['content-security-policy'], undefined, url);
+      assert.equal(photo.headers['x-frame-options'], undefined, url);
+    }
   });
 });
 
@@ -360,6 +367,8 @@ describe('the web build under /app/', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora app</title>');
     writeFileSync(join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     writeFileSync(join(root, 'favicon.ico'), 'icon');
+    mkdirSync(join(root, 'fonts'));
+    writeFileSync(join(root, 'fonts', 'icons.ttf'), 'glyphs');
     writeFileSync(join(root, 'sw.js'), 'self.skipWaiting();');
     writeFileSync(join(root, 'sw.js.br'), 'brotli worker');
     const hashed = join(root, '_expo', 'static', 'js', 'index-0123456789abcdef0123456789abcdef.js');
@@ -447,6 +456,33 @@ describe('the web build under /app/', () => {
       (await site.app.inject({ method: 'GET', url: '/app/' })).headers['content-security-policy'],
     );
     assert.match(policy, /worker-src 'self'(;|$)/);
+  });
+
+  it('sends scripts and fonts only the headers a file needs, and a worker script all of them', async () => {
+    const files: [string, Record<string, string>, boolean][] = [
+      ['/app/_expo/static/js/index-0123456789abcdef0123456789abcdef.js', {}, false],
+      ['/app/_expo/static/js/entry.js', { 'sec-fetch-dest': 'script' }, false],
+      ['/app/fonts/icons.ttf', { 'sec-fetch-dest': 'font' }, false],
+      // The browser's own fetch of the worker, and a page starting one of its own.
+      ['/app/sw.js', { 'service-worker': 'script', 'sec-fetch-dest': 'serviceworker' }, true],
+      ['/app/_expo/static/js/entry.js', { 'sec-fetch-dest': 'worker' }, true],
+      ['/app/', {}, true],
+    ];
+    for (const [url, headers, document] of files) {
+      const response = await site.app.inject({ method: 'GET', url, headers });
+      const label = `${url} ${JSON.stringify(headers)}`;
+      assert.equal(response.statusCode, 200, label);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', label);
+      assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin', label);
+      assert.equal(response.headers['referrer-policy'], 'no-referrer', label);
+      if (document) {
+        assert.match(String(response.headers['content-security-policy']), /default-src 'self'/, label);
+      } else {
+        for (const name of PAGE_ONLY.filter((header) => !FILE_HEADERS.includes(header))) {
+          assert.equal(response.headers[name], undefined, `${label} ${name}`);
+        }
+      }
+    }
   });
 
   it('answers a missing file under /app/ with a 404, not with the app page', async () => {
