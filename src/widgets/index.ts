@@ -56,3 +56,8 @@ export { SkipLink } from './SkipLink';
 export { DrawLater, PageBody, firstScreenDrawn, useDrawn } from './drawLater';
 export { Button, type ButtonMode, type ButtonProps } from './Button';
 export { Text, type TextProps } from './Text';
+export { HelperText, type HelperTextProps } from './HelperText';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
+export { Accordion, type AccordionProps } from './Accordion';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { SuggestionChip, type SuggestionChipProps } from './SuggestionChip';

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, ProgressBar } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -19,6 +18,8 @@ import {
   TitleBar,
   useFrame,
   Text,
+  HelperText,
+  ProgressBar,
 } from '../../widgets';
 import { LoginHub } from './LoginHub';
 import { ClientDesk } from './ClientDesk';
@@ -108,7 +109,6 @@ export function AccountScreen() {
                 </View>
                 {desk.loading ? (
                   <ProgressBar
-                    indeterminate
                     color={palette.gold}
                     style={styles.progress}
                     accessibilityLabel={t('account.loadingDesk')}
@@ -118,7 +118,6 @@ export function AccountScreen() {
                   <View style={styles.failed}>
                     <HelperText
                       type="error"
-                      visible
                       style={styles.error}
                       accessibilityLiveRegion="polite"
                     >

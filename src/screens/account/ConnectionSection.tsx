@@ -1,12 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, List } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
 import { useMounted } from '../../useRequest';
-import { TonalButton, friendlyError, showMessage, TextField } from '../../widgets';
+import {
+  Accordion,
+  TonalButton,
+  friendlyError,
+  showMessage,
+  TextField,
+  HelperText,
+} from '../../widgets';
 
 /** Where the app reaches its backend; collapsed, since few people ever need it. */
 export function ConnectionSection({
@@ -36,17 +42,13 @@ export function ConnectionSection({
 
   return (
     <View style={styles.frame}>
-      <List.Accordion
+      <Accordion
         title={t('account.connection.title')}
         description={t('account.connection.hint')}
         titleStyle={styles.title}
         descriptionStyle={styles.description}
         style={styles.header}
         rippleColor={tints.navy8}
-        // Through Paper's icon settings, so the chevron stays hidden from screen readers.
-        right={({ isExpanded }) => (
-          <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={palette.navy} />
-        )}
       >
         <View style={styles.body}>
           <TextField
@@ -59,7 +61,7 @@ export function ConnectionSection({
             inputMode="url"
           />
           {error !== null ? (
-            <HelperText type="error" visible style={styles.error}>
+            <HelperText type="error" style={styles.error}>
               {error}
             </HelperText>
           ) : null}
@@ -67,7 +69,7 @@ export function ConnectionSection({
             {t('account.connection.save')}
           </TonalButton>
         </View>
-      </List.Accordion>
+      </Accordion>
     </View>
   );
 }

@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Animated,
   Platform,
   Pressable,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import type { MessageKey } from '../../i18n';
@@ -21,6 +19,8 @@ import {
   FilledButton,
   TextField,
   Text,
+  HelperText,
+  useReducedMotion,
 } from '../../widgets';
 
 export type Desk = 'client' | 'lister' | 'provider';
@@ -43,14 +43,7 @@ function DeskChoice({
   onSelect: () => void;
 }) {
   const { t } = useLanguage();
-  const [tint] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(tint, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [selected, tint]);
+  const still = useReducedMotion();
   return (
     <Pressable
       onPress={onSelect}
@@ -60,7 +53,14 @@ function DeskChoice({
       accessibilityLabel={t('account.login.choice', { label, hint: subtitle })}
     >
       <View style={[styles.desk, selected && styles.deskSelected]}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.deskTint, { opacity: tint }]} />
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.deskTint,
+            !still && styles.tintFades,
+            { opacity: selected ? 1 : 0 },
+          ]}
+        />
         {/* Drawn, not a radio control: the whole row is the one control. */}
         <View style={[styles.mark, selected && styles.markOn]}>
           {selected ? <View style={styles.markDot} /> : null}
@@ -177,7 +177,7 @@ export function LoginHub({ baseField }: { baseField: string }) {
         onSubmitEditing={() => void submit()}
       />
       {error !== null ? (
-        <HelperText type="error" visible style={styles.error} accessibilityLiveRegion="polite">
+        <HelperText type="error" style={styles.error} accessibilityLiveRegion="polite">
           {error}
         </HelperText>
       ) : null}
@@ -215,6 +215,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   deskTint: { backgroundColor: tints.navy8 },
+  // The web eases the tint in and out; the phones show the choice at once.
+  tintFades:
+    Platform.OS === 'web'
+      ? ({
+          transitionProperty: 'opacity',
+          transitionDuration: '200ms',
+          transitionTimingFunction: 'ease-in-out',
+        } as object)
+      : {},
   deskSelected: { borderColor: tints.navy12 },
   mark: {
     width: 20,

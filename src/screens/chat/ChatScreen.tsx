@@ -13,12 +13,12 @@ import {
   type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { Chip, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useApi } from '../../apiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, shapes, tints } from '../../theme';
-import { CHAT_MAX_WIDTH, PageBody, TitleBar } from '../../widgets';
+import { CHAT_MAX_WIDTH, PageBody, TitleBar, SuggestionChip } from '../../widgets';
 import { ChatBubble } from './ChatBubble';
 import { SUGGESTION_CHIPS } from './kivo';
 import { useChat, type ChatMessage } from './useChat';
@@ -110,16 +110,15 @@ export function ChatScreen() {
               {SUGGESTION_CHIPS.map(({ key, ask }) => {
                 const text = t(key);
                 return (
-                  <Chip
+                  <SuggestionChip
                     key={key}
-                    mode="outlined"
                     onPress={() => void send(text, ask)}
                     style={styles.chip}
                     textStyle={styles.chipText}
                     accessibilityLabel={text}
                   >
                     {text}
-                  </Chip>
+                  </SuggestionChip>
                 );
               })}
             </View>

@@ -8,11 +8,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette } from '../../theme';
-import { CoverPhoto, Text } from '../../widgets';
+import { CoverPhoto, IconButton, Text } from '../../widgets';
 import { photoCounter } from './detailRules';
 
 export const GALLERY_HEIGHT = 260;
@@ -161,7 +160,6 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
         <>
           <IconButton
             icon="chevron-left"
-            mode="contained"
             containerColor={palette.white}
             iconColor={palette.navy}
             accessibilityLabel={t('listing.previousPhoto')}
@@ -171,7 +169,6 @@ export function Gallery({ urls, tall = false }: { urls: string[]; tall?: boolean
           />
           <IconButton
             icon="chevron-right"
-            mode="contained"
             containerColor={palette.white}
             iconColor={palette.navy}
             accessibilityLabel={t('listing.nextPhoto')}

@@ -1,10 +1,16 @@
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { palette, tints } from '../../theme';
-import { BottomSheet, type PendingAnswer, FilledButton, TextField, Text } from '../../widgets';
+import {
+  BottomSheet,
+  type PendingAnswer,
+  FilledButton,
+  TextField,
+  Text,
+  HelperText,
+} from '../../widgets';
 import { isMpesaNumber } from './payment';
 import type { PayerDetails } from './usePayment';
 
@@ -86,7 +92,6 @@ function PayerForm({
       {numberError !== null ? (
         <HelperText
           type="error"
-          visible
           nativeID={NUMBER_ERROR_ID}
           style={styles.error}
           accessibilityLiveRegion="polite"
