@@ -22,7 +22,12 @@ const { colors } = velmoraTheme();
  * which the web would otherwise load for this bar alone. Held still, part
  * filled, for a person who asks for less motion.
  */
-export function ProgressBar({ color = colors.primary, style, accessibilityLabel, testID }: ProgressBarProps) {
+export function ProgressBar({
+  color = colors.primary,
+  style,
+  accessibilityLabel,
+  testID,
+}: ProgressBarProps) {
   const still = useReducedMotion();
   return (
     <View
@@ -34,7 +39,9 @@ export function ProgressBar({ color = colors.primary, style, accessibilityLabel,
       testID={testID}
     >
       <View style={[styles.track, !still && styles.fadeIn, style]}>
-        <View style={[styles.bar, { backgroundColor: color }, still ? styles.resting : styles.moving]} />
+        <View
+          style={[styles.bar, { backgroundColor: color }, still ? styles.resting : styles.moving]}
+        />
       </View>
     </View>
   );

@@ -116,11 +116,7 @@ export function AccountScreen() {
                 ) : null}
                 {desk.error !== null ? (
                   <View style={styles.failed}>
-                    <HelperText
-                      type="error"
-                      style={styles.error}
-                      accessibilityLiveRegion="polite"
-                    >
+                    <HelperText type="error" style={styles.error} accessibilityLiveRegion="polite">
                       {desk.error}
                     </HelperText>
                     <OutlinedButton onPress={desk.loadMine} style={styles.retry}>
