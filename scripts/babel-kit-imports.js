@@ -13,7 +13,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('@babel/parser');
 
-const KIT = path.join(__dirname, '..', 'src', 'widgets');
+const KIT = path.join(path.dirname(require.resolve('../package.json')), 'src', 'widgets');
 
 /** The index's exports, read again only when the file changes. */
 const readings = new Map();
