@@ -4,11 +4,28 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const testingLibrary = require('eslint-plugin-testing-library');
 
-// The kit draws these itself: Paper's bring its animated parts into the web's entry.
+// The kit draws these itself: Paper's bring its animated text or surface, and
+// with them all of react-native-web's Animated, into the web's bundles.
 const paperDrawnByTheKit = {
   name: 'react-native-paper',
-  importNames: ['Button', 'Text', 'TextInput'],
-  message: "Use the kit's Button, Text and TextField.",
+  importNames: [
+    'Button',
+    'Chip',
+    'HelperText',
+    'IconButton',
+    'List',
+    'ProgressBar',
+    'Text',
+    'TextInput',
+  ],
+  message:
+    "Use the kit's Button, SuggestionChip, HelperText, IconButton, Accordion, ProgressBar, Text and TextField.",
+};
+// The web build carries no animation library: the web animates with CSS.
+const noAnimated = {
+  name: 'react-native',
+  importNames: ['Animated'],
+  message: 'The web animates with CSS styles; Animated would come into its bundles.',
 };
 
 module.exports = defineConfig([
@@ -40,7 +57,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: ['src/**/__tests__/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [paperDrawnByTheKit] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [paperDrawnByTheKit, noAnimated] }] },
   },
   {
     // The kit sits below the shell and the screens: nothing in it imports them.
@@ -49,7 +66,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [paperDrawnByTheKit],
+          paths: [paperDrawnByTheKit, noAnimated],
           patterns: [
             {
               group: [

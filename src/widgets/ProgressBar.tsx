@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the phones' bar, see below
 import { ProgressBar as PaperProgressBar } from 'react-native-paper';
 
 import type { ProgressBarProps } from './ProgressBar.web';
