@@ -51,7 +51,8 @@ export function ProgressBar({
 const motion = (style: Record<string, unknown>) => style as ViewStyle;
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', height: '100%' },
+  // Only as tall as its track: Paper's took the page's whole height and pushed what follows off the screen.
+  frame: { width: '100%' },
   track: { height: 4, overflow: 'hidden', backgroundColor: colors.surfaceVariant },
   fadeIn: motion({
     animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
