@@ -4,7 +4,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -12,6 +11,7 @@ import {
 
 import { AppIcon } from '../icons';
 import { palette, tints, velmoraTheme } from '../theme';
+import { StateLayer, type PressState } from './stateLayer';
 import { Text } from './Text';
 
 export interface AccordionProps {
@@ -25,9 +25,6 @@ export interface AccordionProps {
   rippleColor?: string;
   children: ReactNode;
 }
-
-/** What the browser adds to a pressable's state (pointer over it). */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 const { colors } = velmoraTheme();
 
@@ -60,14 +57,13 @@ export function Accordion({
         >
           {({ pressed, hovered }: PressState) => (
             <>
-              {pressed || hovered ? (
-                <View
-                  style={[
-                    styles.stateLayer,
-                    { backgroundColor: rippleColor, opacity: pressed ? 1 : 0.5 },
-                  ]}
-                />
-              ) : null}
+              <StateLayer
+                color={rippleColor}
+                pressed={pressed}
+                hovered={hovered}
+                hoverOpacity={0.5}
+                pressedOpacity={1}
+              />
               <View style={styles.row}>
                 <View style={styles.texts}>
                   <Text
@@ -119,7 +115,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
   },
-  stateLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   row: { flexDirection: 'row', marginVertical: 6 },
   texts: { flex: 1, justifyContent: 'center', paddingLeft: 16 },
   title: { fontSize: 16 },

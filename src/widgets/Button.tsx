@@ -7,7 +7,6 @@ import {
   Text,
   View,
   type PressableProps,
-  type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -15,6 +14,7 @@ import {
 
 import { AppIcon, type IconName } from '../icons';
 import { typeScale, velmoraTheme } from '../theme';
+import { StateLayer, type PressState } from './stateLayer';
 
 /** Material 3's button styles the app draws. */
 export type ButtonMode = 'contained' | 'outlined' | 'contained-tonal' | 'text';
@@ -36,9 +36,6 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   labelStyle?: StyleProp<TextStyle>;
   ref?: Ref<View>;
 };
-
-/** What the browser adds to a pressable's state (pointer over it). */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 const { colors } = velmoraTheme();
 
@@ -124,16 +121,17 @@ export function Button({
     >
       {({ pressed, hovered }: PressState) => (
         <>
-          {(pressed || hovered) && !disabled ? (
-            <View
-              style={[
-                styles.stateLayer,
-                rippleColor === undefined
-                  ? { backgroundColor: tone.text, opacity: pressed ? 0.12 : 0.08 }
-                  : { backgroundColor: rippleColor, opacity: pressed ? 1 : 0.6 },
-              ]}
+          {disabled ? null : rippleColor === undefined ? (
+            <StateLayer color={tone.text} pressed={pressed} hovered={hovered} />
+          ) : (
+            <StateLayer
+              color={rippleColor}
+              pressed={pressed}
+              hovered={hovered}
+              hoverOpacity={0.6}
+              pressedOpacity={1}
             />
-          ) : null}
+          )}
           <View style={[styles.content, contentStyle]}>
             {withIcon ? (
               <View style={iconSpot}>
@@ -184,7 +182,6 @@ const styles = StyleSheet.create({
   },
   compact: { minWidth: 'auto' },
   disabled: Platform.OS === 'web' ? { cursor: 'auto' } : {},
-  stateLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Material 3's spacing: 16 before the icon and 8 after it (the label's
   // own 24 less 16), 24 either side of a label alone; 12 for text buttons.

@@ -4,13 +4,13 @@ import {
   StyleSheet,
   View,
   type PressableProps,
-  type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { AppIcon, type IconName } from '../icons';
 import { velmoraTheme } from '../theme';
+import { StateLayer, type PressState } from './stateLayer';
 
 export type IconButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   icon: IconName;
@@ -22,9 +22,6 @@ export type IconButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   size?: number;
   style?: StyleProp<ViewStyle>;
 };
-
-/** What the browser adds to a pressable's state (pointer over it). */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 const { colors } = velmoraTheme();
 const PADDING = 8;
@@ -67,14 +64,9 @@ export function IconButton({
       >
         {({ pressed, hovered }: PressState) => (
           <>
-            {(pressed || hovered) && !disabled ? (
-              <View
-                style={[
-                  styles.stateLayer,
-                  { backgroundColor: tone, opacity: pressed ? 0.12 : 0.06 },
-                ]}
-              />
-            ) : null}
+            {disabled ? null : (
+              <StateLayer color={tone} pressed={pressed} hovered={hovered} hoverOpacity={0.06} />
+            )}
             <AppIcon
               name={icon}
               size={size}
@@ -99,5 +91,4 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
   },
   disabled: Platform.OS === 'web' ? { cursor: 'auto' } : {},
-  stateLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

@@ -1,20 +1,14 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type PressableStateCallbackType,
-} from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { AppIcon, type IconName } from '../icons';
 import { palette, tints } from '../theme';
 import { RAIL_WIDTH } from './layoutRules';
 import { Text } from './Text';
+import type { PressState } from './stateLayer';
 
 /** A tab of the bar: the route it shows and its two icons. */
 export interface NavigationTab {
@@ -24,9 +18,6 @@ export interface NavigationTab {
   icon: IconName;
   selectedIcon: IconName;
 }
-
-/** What the browser adds to a pressable's state (pointer over it). */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 /**
  * Arrow keys, Home and End move the focus along the tabs, wrapping round:

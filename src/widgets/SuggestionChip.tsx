@@ -3,13 +3,13 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { typeScale, velmoraTheme } from '../theme';
+import { StateLayer, type PressState } from './stateLayer';
 import { Text } from './Text';
 
 export interface SuggestionChipProps {
@@ -20,9 +20,6 @@ export interface SuggestionChipProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }
-
-/** What the browser adds to a pressable's state (pointer over it). */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 const { colors } = velmoraTheme();
 
@@ -50,9 +47,12 @@ export function SuggestionChip({
       >
         {({ pressed, hovered }: PressState) => (
           <>
-            {pressed || hovered ? (
-              <View style={[styles.stateLayer, { opacity: pressed ? 0.12 : 0.06 }]} />
-            ) : null}
+            <StateLayer
+              color={colors.onSurfaceVariant}
+              pressed={pressed}
+              hovered={hovered}
+              hoverOpacity={0.06}
+            />
             <View style={styles.content}>
               <Text
                 selectable={false}
@@ -85,14 +85,6 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     overflow: 'hidden',
     ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
-  },
-  stateLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.onSurfaceVariant,
   },
   content: { flexDirection: 'row', alignItems: 'center' },
   label: {

@@ -6,7 +6,6 @@ import {
   Text,
   TextInput,
   View,
-  type PressableStateCallbackType,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
@@ -17,6 +16,7 @@ import { useTheme } from 'react-native-paper';
 import { AppIcon, type IconName } from '../icons';
 import { palette, shapes, tints, typeScale } from '../theme';
 import { useReducedMotion } from './useReducedMotion';
+import type { PressState } from './stateLayer';
 
 const isWeb = Platform.OS === 'web';
 
@@ -40,9 +40,6 @@ const LABEL_BACKING = 4;
 /** The body type without its line height: a phone's input lays its one line out itself. */
 const inputFont: TextStyle = { ...typeScale.bodyLarge };
 delete inputFont.lineHeight;
-
-/** Where the browser puts what it adds to a pressable's state. */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   /** Drawn in the field while it is empty, on its outline once it has the focus or a value. */

@@ -1,17 +1,9 @@
 import { useEffect, useRef } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type PressableStateCallbackType,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon, type IconName } from '../icons';
 import { palette, tints } from '../theme';
-
-/** What the browser adds to a pressable's state (pointer over it). */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
+import type { PressState } from './stateLayer';
 
 /**
  * A round icon button of the navy title bar: a 48 px target named for what
