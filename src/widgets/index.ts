@@ -56,3 +56,4 @@ export { SkipLink } from './SkipLink';
 export { DrawLater, PageBody, firstScreenDrawn, useDrawn } from './drawLater';
 export { Button, type ButtonMode, type ButtonProps } from './Button';
 export { Text, type TextProps } from './Text';
+export { MenuItem, type MenuItemProps } from './MenuItem';
