@@ -52,7 +52,7 @@ export function MessageBarView({
         pointerEvents="box-none"
         testID="message-bar"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, reducedMotion ? null : webEntrance]}
+        style={[styles.bar, reducedMotion ? null : styles.entrance]}
       >
         <Text variant="bodyMedium" style={styles.text}>
           {text}
@@ -71,7 +71,10 @@ function asksForLessMotion(): boolean {
   );
 }
 
-/** Paper's 200 ms entrance; React Native Web hands it to the browser. */
+/**
+ * Paper's 200 ms entrance; React Native Web hands it to the browser, from a
+ * registered style only (inline styles drop keyframes).
+ */
 const webEntrance =
   Platform.OS === 'web'
     ? ({
@@ -82,9 +85,10 @@ const webEntrance =
         animationDuration: '200ms',
         animationTimingFunction: 'ease-out',
       } as unknown as ViewStyle)
-    : null;
+    : {};
 
 const styles = StyleSheet.create({
+  entrance: webEntrance,
   wrapper: { position: 'absolute', bottom: 0, width: '100%' },
   bar: {
     flexDirection: 'row',
