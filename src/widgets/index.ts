@@ -61,3 +61,4 @@ export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { Accordion, type AccordionProps } from './Accordion';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { SuggestionChip, type SuggestionChipProps } from './SuggestionChip';
+export { MenuItem, type MenuItemProps } from './MenuItem';

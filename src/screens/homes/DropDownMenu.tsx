@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, Portal, Surface } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { MenuItem } from '../../widgets/MenuItem';
 import {
   MENU_ENTRY_HEIGHT,
   MENU_PADDING,
@@ -164,36 +165,38 @@ export function DropDownMenu({
           ]}
         >
           {placement ? <WhenShown run={enterMenu} /> : null}
-          <Surface elevation={2} style={styles.menu}>
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.menuContent}
-              contentOffset={{
-                x: 0,
-                // The chosen entry in view when the list is longer than the menu.
-                y: Math.max(
-                  0,
-                  (shownIndex + 0.5) * MENU_ENTRY_HEIGHT - (placement?.height ?? 0) / 2,
-                ),
-              }}
-            >
-              {/* The entries' own parent, so assistive technology reads them as one menu. */}
-              <View ref={menuRef} accessibilityRole="menu" accessibilityLabel={label}>
-                {entries.map((entry, index) => (
-                  <Menu.Item
-                    // Names may repeat in a list from the desk; the position keeps keys apart.
-                    key={`${index}:${entry.value}`}
-                    title={entry.label}
-                    leadingIcon={index === shownIndex ? 'check' : undefined}
-                    accessibilityState={{ selected: index === shownIndex }}
-                    style={styles.item}
-                    contentStyle={styles.itemContent}
-                    onPress={() => onPick(entry.value)}
-                  />
-                ))}
-              </View>
-            </ScrollView>
-          </Surface>
+          <View style={styles.menu}>
+            <View style={styles.menuClip}>
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={styles.menuContent}
+                contentOffset={{
+                  x: 0,
+                  // The chosen entry in view when the list is longer than the menu.
+                  y: Math.max(
+                    0,
+                    (shownIndex + 0.5) * MENU_ENTRY_HEIGHT - (placement?.height ?? 0) / 2,
+                  ),
+                }}
+              >
+                {/* The entries' own parent, so assistive technology reads them as one menu. */}
+                <View ref={menuRef} accessibilityRole="menu" accessibilityLabel={label}>
+                  {entries.map((entry, index) => (
+                    <MenuItem
+                      // Names may repeat in a list from the desk; the position keeps keys apart.
+                      key={`${index}:${entry.value}`}
+                      title={entry.label}
+                      leadingIcon={index === shownIndex ? 'check' : undefined}
+                      selected={index === shownIndex}
+                      style={styles.item}
+                      contentStyle={styles.itemContent}
+                      onPress={() => onPick(entry.value)}
+                    />
+                  ))}
+                </View>
+              </ScrollView>
+            </View>
+          </View>
         </View>
       </View>
     </Portal>
@@ -206,8 +209,15 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: palette.white,
     borderRadius: 8,
-    overflow: 'hidden',
+    // Material 3's second level of elevation, as menus have it; outside the
+    // clipping view, which would cut the shadow off on iOS.
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 6,
+    elevation: 6,
   },
+  menuClip: { flex: 1, borderRadius: 8, overflow: 'hidden' },
   measuring: { left: 0, top: 0, right: 0, opacity: 0 },
   menuContent: { paddingVertical: MENU_PADDING },
   // As wide as the field, not Paper's 280 cap.

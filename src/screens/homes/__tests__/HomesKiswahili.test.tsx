@@ -66,7 +66,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 async function menuEntries(user: ReturnType<typeof userEvent.setup>, dropDown: string) {
   await user.press(button(dropDown));
   const items = await screen.findAllByRole('menuitem');
-  const names = items.map((item) => within(item).getByTestId('menu-item-title').children.join(''));
+  const names = items.map((item) => within(item).getByText(/./).children.join(''));
   await user.press(screen.getByLabelText('Funga menyu', { includeHiddenElements: true }));
   await act(async () => {
     jest.advanceTimersByTime(1000);

@@ -70,7 +70,7 @@ async function pick(user: User, dropDown: string, entry: string) {
 async function menuEntries(user: User, dropDown: string): Promise<string[]> {
   await user.press(button(dropDown));
   const items = await screen.findAllByRole('menuitem');
-  const names = items.map((item) => within(item).getByTestId('menu-item-title').children.join(''));
+  const names = items.map((item) => within(item).getByText(/./).children.join(''));
   // The open menu hides the rest of the page from screen readers, its overlay included.
   await user.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
   await act(async () => {
