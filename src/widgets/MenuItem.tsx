@@ -3,13 +3,13 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { AppIcon, type IconName } from '../icons';
 import { velmoraTheme } from '../theme';
+import type { PressState } from './stateLayer';
 import { Text } from './Text';
 
 export interface MenuItemProps {
@@ -24,9 +24,6 @@ export interface MenuItemProps {
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-/** What the browser adds to a pressable's state (pointer over it). */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 const { colors } = velmoraTheme();
 

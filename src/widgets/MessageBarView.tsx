@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,9 +27,7 @@ export function MessageBarView({
   onDismiss: () => void;
 }) {
   const { bottom, left, right } = useSafeAreaInsets();
-  // The platform's answer comes after the first frame, too late for an entrance.
-  const [lessMotionAtStart] = useState(asksForLessMotion);
-  const reducedMotion = useReducedMotion() || lessMotionAtStart;
+  const reducedMotion = useReducedMotion();
   // The latest dismissal, without restarting the timer when the host draws again.
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -59,15 +57,6 @@ export function MessageBarView({
         </Text>
       </View>
     </View>
-  );
-}
-
-function asksForLessMotion(): boolean {
-  return (
-    Platform.OS === 'web' &&
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
   );
 }
 
