@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { openerMark } from '../platform/focusReturn';
 import { palette, tints } from '../theme';
+import { StateLayer, type PressState } from './stateLayer';
 import { Text } from './Text';
 
 export type RecordRowProps = {
@@ -25,7 +26,12 @@ export type RecordRowProps = {
   opens?: string;
 };
 
-/** One record of a desk or trade list: a bold title, a subtitle and an optional second line. */
+/**
+ * One record of a desk or trade list: a bold title, a subtitle and an
+ * optional second line. A row that opens something is one pressable with a
+ * faint navy wash under the pointer and while pressed (Paper's ripple, which
+ * it drew before, is no longer loaded on the web).
+ */
 export const RecordRow = memo(function RecordRow({
   title,
   subtitle,
@@ -86,16 +92,27 @@ export const RecordRow = memo(function RecordRow({
     );
   }
   return (
-    <TouchableRipple
+    <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      style={styles.row}
-      borderless={false}
+      role="button"
+      aria-label={name}
+      style={[styles.row, styles.pressable]}
       {...(opens === undefined ? {} : openerMark(opens))}
     >
-      {lines}
-    </TouchableRipple>
+      {({ pressed, hovered }: PressState) => (
+        <>
+          <StateLayer
+            color={palette.navy}
+            pressed={pressed}
+            hovered={hovered}
+            hoverOpacity={0.04}
+            pressedOpacity={0.08}
+            style={styles.wash}
+          />
+          {lines}
+        </>
+      )}
+    </Pressable>
   );
 });
 
@@ -108,6 +125,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tints.navy8,
   },
+  pressable: Platform.OS === 'web' ? { cursor: 'pointer' } : {},
+  // Inside the row's 1 px border, following its corners.
+  wash: { borderRadius: 11 },
   texts: { gap: 2, flexShrink: 1, flexGrow: 1 },
   framed: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
