@@ -56,3 +56,12 @@ export { SkipLink } from './SkipLink';
 export { DrawLater, PageBody, firstScreenDrawn, useDrawn } from './drawLater';
 export { Button, type ButtonMode, type ButtonProps } from './Button';
 export { Text, type TextProps } from './Text';
+export { ModalLayer, type ModalLayerProps } from './ModalLayer';
+export {
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  actionGap,
+  type DialogProps,
+} from './Dialog';
