@@ -121,11 +121,7 @@ export function registerSafeHeaders(app: FastifyInstance): void {
     const api =
       (typeof type === 'string' && type.startsWith('application/json')) ||
       request.url.startsWith('/api/');
-    const headers = api
-      ? API_HEADERS
-      : isPlainFile(type, request)
-        ? fileHeaders
-        : pageHeaders;
+    const headers = api ? API_HEADERS : isPlainFile(type, request) ? fileHeaders : pageHeaders;
     for (const [name, value] of headers) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }

@@ -178,7 +178,6 @@ describe('website pages', () => {
     assert.match(String(error.headers['content-security-policy']), /frame-ancestors 'none'/);
   });
 
-
   it('sends API replies, refusals included, with no more than a JSON API needs', async () => {
     const origin = { origin: 'http://localhost:8081' };
     const replies = [
@@ -476,7 +475,11 @@ describe('the web build under /app/', () => {
       assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin', label);
       assert.equal(response.headers['referrer-policy'], 'no-referrer', label);
       if (document) {
-        assert.match(String(response.headers['content-security-policy']), /default-src 'self'/, label);
+        assert.match(
+          String(response.headers['content-security-policy']),
+          /default-src 'self'/,
+          label,
+        );
       } else {
         for (const name of PAGE_ONLY.filter((header) => !FILE_HEADERS.includes(header))) {
           assert.equal(response.headers[name], undefined, `${label} ${name}`);
