@@ -68,7 +68,7 @@ export function ModalLayer({
   }, [visible, dismissable, dismissableBackButton]);
 
   if (!visible) return null;
-  const fade = Platform.OS === 'web' && !reducedMotion ? webFadeIn : undefined;
+  const fade = Platform.OS === 'web' && !reducedMotion ? styles.fadeIn : undefined;
   const close = () => dismiss.current?.();
   return (
     <View
@@ -104,7 +104,10 @@ function prefersLessMotionNow(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** Material's medium fade (220 ms, ease out); React Native Web hands these to the browser. */
+/**
+ * Material's medium fade (220 ms, ease out). React Native Web hands these to
+ * the browser, the keyframes only from a registered style.
+ */
 const webFadeIn = {
   animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
   animationDuration: '220ms',
@@ -113,6 +116,7 @@ const webFadeIn = {
 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
+  fadeIn: webFadeIn,
   scrim: { flex: 1 },
   frame: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   // The shadow of elevation 1; the box itself is clear, its callers paint it.

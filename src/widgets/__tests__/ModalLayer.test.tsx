@@ -124,7 +124,10 @@ describe('the kit dialog', () => {
     await user.press(scrim());
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(
-      screen.UNSAFE_root.findAll((node) => node.props.accessibilityViewIsModal === true).length,
+      screen.UNSAFE_root.findAll(
+        (node: { props: { accessibilityViewIsModal?: boolean } }) =>
+          node.props.accessibilityViewIsModal === true,
+      ).length,
     ).toBeGreaterThan(0);
   });
 });
