@@ -25,7 +25,7 @@ type DialogButton =
   | { label: string; value: unknown; filled?: boolean }
   | { label: string; run: () => void; filled?: boolean };
 
-/** The dialogs' view: the open one, or a choice dialog that is closing. */
+/** The dialogs' view: the open one, or nothing. */
 export function DialogsView({
   shown,
   detail,

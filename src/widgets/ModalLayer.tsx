@@ -74,7 +74,7 @@ export function ModalLayer({
     <View
       accessibilityViewIsModal
       accessibilityLiveRegion="polite"
-      onAccessibilityEscape={close}
+      onAccessibilityEscape={dismissable ? close : undefined}
       style={[StyleSheet.absoluteFill, fade]}
     >
       <Pressable
