@@ -9,17 +9,24 @@ const testingLibrary = require('eslint-plugin-testing-library');
 const paperDrawnByTheKit = {
   name: 'react-native-paper',
   importNames: [
+    'ActivityIndicator',
     'Button',
     'Chip',
+    'Dialog',
     'HelperText',
     'IconButton',
     'List',
+    'Menu',
+    'Modal',
     'ProgressBar',
+    'Snackbar',
+    'Surface',
     'Text',
     'TextInput',
+    'TouchableRipple',
   ],
   message:
-    "Use the kit's Button, SuggestionChip, HelperText, IconButton, Accordion, ProgressBar, Text and TextField.",
+    "Use the kit's own: Button, SuggestionChip, Dialog, HelperText, IconButton, Accordion, MenuItem, ModalLayer, ProgressBar, MessageBarView, Text, TextField; a pressable with StateLayer for a ripple.",
 };
 // The web build carries no animation library: the web animates with CSS.
 const noAnimated = {

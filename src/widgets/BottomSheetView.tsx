@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
+import { ModalLayer } from './ModalLayer';
 import { ModalScope } from './ModalScope';
 import { Text } from './Text';
 
@@ -23,7 +24,7 @@ export function BottomSheetView({ visible, title, label, onDismiss, children }: 
   const insets = useSafeAreaInsets();
   return (
     <Portal>
-      <Modal
+      <ModalLayer
         visible={visible}
         onDismiss={onDismiss}
         overlayAccessibilityLabel={t('kit.close')}
@@ -52,7 +53,7 @@ export function BottomSheetView({ visible, title, label, onDismiss, children }: 
             </ScrollView>
           </ModalScope>
         </KeyboardAvoidingView>
-      </Modal>
+      </ModalLayer>
     </Portal>
   );
 }

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { palette, tints } from '../theme';
 import { ModalScope } from './ModalScope';
 import { FilledButton } from './themed';
 import { Button } from './Button';
+import { Dialog, DialogActions, DialogContent, DialogTitle, actionGap } from './Dialog';
 import { Text } from './Text';
 
 /** What a screen's dialogs show, as `useDialogs` keeps it. */
@@ -24,7 +25,7 @@ type DialogButton =
   | { label: string; value: unknown; filled?: boolean }
   | { label: string; run: () => void; filled?: boolean };
 
-/** The dialogs' view: the open one, or a choice dialog that is closing. */
+/** The dialogs' view: the open one, or nothing. */
 export function DialogsView({
   shown,
   detail,
@@ -60,8 +61,8 @@ function ChoiceDialog({
     <Dialog visible={visible} onDismiss={dismiss} style={styles.dialog}>
       {shown ? (
         <ModalScope label={shown.title} active={visible} onEscape={dismiss}>
-          <Dialog.Title style={styles.title}>{shown.title}</Dialog.Title>
-          <Dialog.Content>
+          <DialogTitle style={styles.title}>{shown.title}</DialogTitle>
+          <DialogContent>
             {typeof shown.body === 'string' ? (
               <Text variant="bodyMedium" style={styles.body}>
                 {shown.body}
@@ -74,24 +75,32 @@ function ChoiceDialog({
                 {shown.detail}
               </Text>
             ) : null}
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            {shown.actions.map((action) => {
+          </DialogContent>
+          <DialogActions style={styles.actions}>
+            {shown.actions.map((action, index) => {
               const onPress = () => {
                 if ('run' in action) action.run();
                 else onAnswer(action.value);
               };
+              const gap = actionGap(index, shown.actions.length);
               return action.filled ? (
-                <FilledButton key={action.label} onPress={onPress}>
+                <FilledButton key={action.label} compact style={gap} onPress={onPress}>
                   {action.label}
                 </FilledButton>
               ) : (
-                <Button key={action.label} mode="text" textColor={palette.navy} onPress={onPress}>
+                <Button
+                  key={action.label}
+                  mode="text"
+                  compact
+                  textColor={palette.navy}
+                  style={gap}
+                  onPress={onPress}
+                >
                   {action.label}
                 </Button>
               );
             })}
-          </Dialog.Actions>
+          </DialogActions>
         </ModalScope>
       ) : null}
     </Dialog>
@@ -113,9 +122,13 @@ function WaitingDialog({
   return (
     <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
       <ModalScope label={title ?? message} active>
-        {title ? <Dialog.Title style={styles.title}>{title}</Dialog.Title> : null}
-        <Dialog.Content style={styles.waiting}>
-          <ActivityIndicator color={palette.gold} accessibilityLabel={t('kit.waiting')} />
+        {title ? <DialogTitle style={styles.title}>{title}</DialogTitle> : null}
+        <DialogContent style={styles.waiting}>
+          <ActivityIndicator
+            size={SPINNER_SIZE}
+            color={palette.gold}
+            accessibilityLabel={t('kit.waiting')}
+          />
           <View style={styles.waitingTexts}>
             <Text variant="bodyLarge" style={styles.waitingText} accessibilityLiveRegion="polite">
               {message}
@@ -126,18 +139,21 @@ function WaitingDialog({
               </Text>
             ) : null}
           </View>
-        </Dialog.Content>
+        </DialogContent>
         {leave ? (
-          <Dialog.Actions style={styles.actions}>
-            <Button mode="text" textColor={palette.navy} onPress={leave.run}>
+          <DialogActions style={styles.actions}>
+            <Button mode="text" compact textColor={palette.navy} onPress={leave.run}>
               {leave.label}
             </Button>
-          </Dialog.Actions>
+          </DialogActions>
         ) : null}
       </ModalScope>
     </Dialog>
   );
 }
+
+/** The size of Material's small progress circle. */
+const SPINNER_SIZE = 24;
 
 const styles = StyleSheet.create({
   dialog: {

@@ -62,3 +62,12 @@ export { Accordion, type AccordionProps } from './Accordion';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { SuggestionChip, type SuggestionChipProps } from './SuggestionChip';
 export { MenuItem, type MenuItemProps } from './MenuItem';
+export { ModalLayer, type ModalLayerProps } from './ModalLayer';
+export {
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  actionGap,
+  type DialogProps,
+} from './Dialog';

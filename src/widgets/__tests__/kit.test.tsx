@@ -83,7 +83,7 @@ describe('dialogs', () => {
         .confirm(question)
         .then((a) => (answer = a));
     });
-    await person().press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+    await person().press(screen.getByLabelText('Close', { includeHiddenElements: true }));
     await settle();
     expect(answer).toBeNull();
   });
@@ -119,7 +119,7 @@ describe('dialogs', () => {
     await act(async () => {
       waiting = get().wait({ message: 'Enter your M-Pesa PIN on your phone…' });
     });
-    await person().press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+    await person().press(screen.getByLabelText('Close', { includeHiddenElements: true }));
     await settle();
     expect(screen.getByText('Enter your M-Pesa PIN on your phone…')).toBeOnTheScreen();
     expect(screen.getByLabelText('Waiting')).toBeOnTheScreen();

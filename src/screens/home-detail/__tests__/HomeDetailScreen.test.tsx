@@ -170,7 +170,7 @@ describe('the owner-details request', () => {
     await settle();
     await user.press(button('Request owner details'));
     await screen.findByRole('button', { name: 'Continue' });
-    await user.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+    await user.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByLabelText('Your name')).toBeNull();
     expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
