@@ -51,7 +51,7 @@ export function ModalLayer({
   children,
 }: ModalLayerProps) {
   const { top, bottom } = useSafeAreaInsets();
-  const reducedMotion = useReducedMotion() || prefersLessMotionNow();
+  const reducedMotion = useReducedMotion();
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
@@ -93,15 +93,6 @@ export function ModalLayer({
       </View>
     </View>
   );
-}
-
-/**
- * The browser's own answer, read at once: the platform's asynchronous one
- * comes a frame after the modal has started to fade.
- */
-function prefersLessMotionNow(): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.matchMedia) return false;
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**
