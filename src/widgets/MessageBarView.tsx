@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
+import { useSteady } from '../useSteady';
 import { Text } from './Text';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -29,16 +30,13 @@ export function MessageBarView({
   const { bottom, left, right } = useSafeAreaInsets();
   const reducedMotion = useReducedMotion();
   // The latest dismissal, without restarting the timer when the host draws again.
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
+  const { dismiss } = useSteady({ dismiss: onDismiss });
 
   useEffect(() => {
     if (!visible || !Number.isFinite(duration)) return undefined;
-    const timer = setTimeout(() => dismiss.current(), duration);
+    const timer = setTimeout(dismiss, duration);
     return () => clearTimeout(timer);
-  }, [visible, duration]);
+  }, [visible, duration, dismiss]);
 
   if (!visible) return null;
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   BackHandler,
   Platform,
@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { velmoraTheme } from '../theme';
+import { useSteady } from '../useSteady';
 import { useReducedMotion } from './useReducedMotion';
 
 const { colors } = velmoraTheme();
@@ -52,36 +53,32 @@ export function ModalLayer({
 }: ModalLayerProps) {
   const { top, bottom } = useSafeAreaInsets();
   const reducedMotion = useReducedMotion();
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
+  const { dismiss } = useSteady({ dismiss: () => onDismiss?.() });
 
   useEffect(() => {
     if (!visible) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (dismissable || dismissableBackButton) dismiss.current?.();
+      if (dismissable || dismissableBackButton) dismiss();
       // The back action belongs to the modal while it is open, even one that ignores it.
       return true;
     });
     return () => subscription.remove();
-  }, [visible, dismissable, dismissableBackButton]);
+  }, [visible, dismissable, dismissableBackButton, dismiss]);
 
   if (!visible) return null;
   const fade = Platform.OS === 'web' && !reducedMotion ? styles.fadeIn : undefined;
-  const close = () => dismiss.current?.();
   return (
     <View
       accessibilityViewIsModal
       accessibilityLiveRegion="polite"
-      onAccessibilityEscape={dismissable ? close : undefined}
+      onAccessibilityEscape={dismissable ? dismiss : undefined}
       style={[StyleSheet.absoluteFill, fade]}
     >
       <Pressable
         accessibilityLabel={overlayAccessibilityLabel}
         accessibilityRole="button"
         disabled={!dismissable}
-        onPress={dismissable ? close : undefined}
+        onPress={dismissable ? dismiss : undefined}
         importantForAccessibility="no"
         style={[styles.scrim, { backgroundColor: colors.backdrop }]}
       />
