@@ -78,7 +78,7 @@ test.describe('on a desk', () => {
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(at('/trades'));
       // The page change takes the focus to the new page's heading.
-      expect(await focused(page)).toBe('heading 1: Trades');
+      await expect.poll(() => focused(page)).toBe('heading 1: Trades');
     }
   });
 
@@ -146,12 +146,13 @@ test.describe('on a desk', () => {
       [1920, 4],
     ] as const) {
       await page.setViewportSize({ width, height: 1000 });
-      // A new column count draws the grid anew: read it once it has settled.
+      // A new column count draws the grid anew: read it once it has settled
+      // (a card between the old grid and the new one has no box yet).
       await expect
         .poll(
           async () => {
-            const row = await firstRow(listingCards(page), 5);
-            return { columns: row.columns, atLeast300: row.width >= 300 };
+            const row = await firstRow(listingCards(page), 5).catch(() => null);
+            return row && { columns: row.columns, atLeast300: row.width >= 300 };
           },
           { message: `columns at ${width}` },
         )
