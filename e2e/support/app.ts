@@ -199,7 +199,13 @@ export async function seeState(page: Page, testInfo: TestInfo, state: string): P
   const base = `${journey}--${fileSafe(state)}`;
   const dir = path.join(screenshotRoot, project);
   mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${base}.png`), fullPage: false });
+  // A dialog or sheet that has just opened is still fading in: the picture
+  // (and axe's reading of its colours) is of where the fade ends.
+  await page.screenshot({
+    path: path.join(dir, `${base}.png`),
+    fullPage: false,
+    animations: 'disabled',
+  });
 
   const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations.map((violation) => ({
