@@ -1,4 +1,4 @@
-import { render, userEvent } from '@testing-library/react-native';
+import { act, render, userEvent } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 
 import { VelmoraApi } from '../api';
@@ -10,6 +10,13 @@ export const phoneMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/** Renders `ui` inside the app's providers on a phone, once the icon font has said it is loaded. */
+export async function renderInApp(ui: ReactElement) {
+  const view = render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
+  await act(async () => undefined);
+  return view;
+}
 
 /**
  * Renders a page the way the app frames it: the app's providers and its one

@@ -1,18 +1,11 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import { AppProviders } from '../../AppProviders';
-import { phoneMetrics } from '../../test/render';
+import { phoneMetrics, renderInApp } from '../../test/render';
 import { palette } from '../../theme';
 import { Button } from '../Button';
 import { FilledButton, OutlinedButton } from '../themed';
 import { TonalButton } from '../TonalButton';
-
-async function inApp(ui: React.ReactElement) {
-  const view = render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
-  // The icon font reports itself loaded.
-  await act(async () => undefined);
-  return view;
-}
 
 describe('the kit’s button', () => {
   it.each([
@@ -22,7 +15,7 @@ describe('the kit’s button', () => {
     ['text', Button],
   ])('%s: named by its label, and runs its action on a press', async (_kind, Kind) => {
     const onPress = jest.fn();
-    await inApp(
+    await renderInApp(
       <Kind icon="phone" onPress={onPress}>
         Request owner details
       </Kind>,
@@ -34,7 +27,7 @@ describe('the kit’s button', () => {
 
   it('says it is disabled, takes no press and greys its label', async () => {
     const onPress = jest.fn();
-    await inApp(
+    await renderInApp(
       <FilledButton disabled onPress={onPress}>
         Pay
       </FilledButton>,
@@ -47,7 +40,7 @@ describe('the kit’s button', () => {
   });
 
   it('says it is busy while its action runs, and keeps its label', async () => {
-    const { rerender } = await inApp(
+    const { rerender } = await renderInApp(
       <Button icon="refresh" loading onPress={() => undefined}>
         Refresh
       </Button>,

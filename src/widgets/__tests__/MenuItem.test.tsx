@@ -1,15 +1,7 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
-import { AppProviders } from '../../AppProviders';
-import { phoneMetrics } from '../../test/render';
+import { renderInApp } from '../../test/render';
 import { MenuItem } from '../MenuItem';
-
-async function inApp(ui: React.ReactElement) {
-  const view = render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
-  // The icon font reports itself loaded.
-  await act(async () => undefined);
-  return view;
-}
 
 describe('the kit’s menu entry', () => {
   it.each([
@@ -19,7 +11,7 @@ describe('the kit’s menu entry', () => {
     '%s: a menu item named by its title alone, selected or not, and a press picks it',
     async (_case, selected) => {
       const onPress = jest.fn();
-      await inApp(
+      await renderInApp(
         <MenuItem
           title="Nairobi"
           leadingIcon={selected ? 'check' : undefined}
@@ -36,7 +28,7 @@ describe('the kit’s menu entry', () => {
 
   it('says it is disabled and takes no press', async () => {
     const onPress = jest.fn();
-    await inApp(<MenuItem title="Mombasa" disabled onPress={onPress} />);
+    await renderInApp(<MenuItem title="Mombasa" disabled onPress={onPress} />);
     const entry = screen.getByRole('menuitem', { name: 'Mombasa' });
     expect(entry).toBeDisabled();
     await userEvent.press(entry);

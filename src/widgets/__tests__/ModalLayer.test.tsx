@@ -1,17 +1,11 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { AppProviders } from '../../AppProviders';
-import { phoneMetrics } from '../../test/render';
+import { phoneMetrics, renderInApp } from '../../test/render';
 import { Button } from '../Button';
 import { Dialog, DialogActions, DialogContent, DialogTitle } from '../Dialog';
 import { ModalLayer } from '../ModalLayer';
-
-async function inApp(ui: React.ReactElement) {
-  const view = render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
-  await act(async () => undefined);
-  return view;
-}
 
 /** The back action as Android would send it; true when something took it. */
 function backHandlers() {
@@ -43,7 +37,7 @@ const scrim = () => screen.getByLabelText('Close', { includeHiddenElements: true
 describe('the modal layer', () => {
   it('draws its content while visible, and nothing, nor a back handler, once hidden', async () => {
     const back = backHandlers();
-    const view = await inApp(
+    const view = await renderInApp(
       <ModalLayer visible overlayAccessibilityLabel="Close" onDismiss={jest.fn()}>
         <Text>Inside</Text>
       </ModalLayer>,
@@ -72,7 +66,7 @@ describe('the modal layer', () => {
     async (dismissable, dismissableBackButton, byScrim, byBack) => {
       const back = backHandlers();
       const onDismiss = jest.fn();
-      await inApp(
+      await renderInApp(
         <ModalLayer
           visible
           dismissable={dismissable}
@@ -97,7 +91,7 @@ describe('the kit dialog', () => {
   it('is modal, with a heading, its content and buttons that work', async () => {
     const onDismiss = jest.fn();
     const onPress = jest.fn();
-    await inApp(
+    await renderInApp(
       <Dialog visible onDismiss={onDismiss}>
         <DialogTitle>Owner details</DialogTitle>
         <DialogContent>

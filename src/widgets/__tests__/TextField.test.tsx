@@ -1,18 +1,11 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { AppProviders } from '../../AppProviders';
-import { phoneMetrics } from '../../test/render';
+import { phoneMetrics, renderInApp } from '../../test/render';
 import { palette } from '../../theme';
 import { tonalScheme } from '../../themeScheme';
 import { FieldAction, TextField, fieldIcon, type TextFieldProps } from '../TextField';
-
-async function inApp(ui: React.ReactElement) {
-  const view = render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
-  // The icon font reports itself loaded.
-  await act(async () => undefined);
-  return view;
-}
 
 function Field(props: Omit<TextFieldProps, 'value' | 'onChangeText'>) {
   const [text, setText] = useState('');
@@ -29,7 +22,7 @@ const RESTING = { transform: [{ scale: 1 }] };
 describe('the text field', () => {
   it('raises its label on focus and while filled, and lowers it when emptied and left', async () => {
     const user = userEvent.setup();
-    await inApp(<Field label="Your name" placeholder="As on your ID" />);
+    await renderInApp(<Field label="Your name" placeholder="As on your ID" />);
     const input = screen.getByLabelText('Your name');
     expect(drawnLabel('Your name')).toHaveStyle(RESTING);
     // The hint would run under the resting label.
@@ -64,14 +57,14 @@ describe('the text field', () => {
       'Search homes',
     ],
   ])('is named by %s, read once', async (_case, props, name) => {
-    await inApp(<Field {...props} />);
+    await renderInApp(<Field {...props} />);
     expect(screen.getByLabelText(name)).toBeOnTheScreen();
     expect(screen.queryByText(props.label ?? name)).toBeNull();
   });
 
   it('draws its label in the error colour on error, focused or not', async () => {
     const user = userEvent.setup();
-    await inApp(<Field label="M-Pesa number" error />);
+    await renderInApp(<Field label="M-Pesa number" error />);
     expect(drawnLabel('M-Pesa number')).toHaveStyle({ color: tonalScheme.error });
     await user.type(screen.getByLabelText('M-Pesa number'), '12', { skipBlur: true });
     expect(drawnLabel('M-Pesa number')).toHaveStyle({ color: tonalScheme.error });
@@ -81,7 +74,7 @@ describe('the text field', () => {
     const user = userEvent.setup();
     const search = jest.fn();
     const clear = jest.fn();
-    const view = await inApp(
+    const view = await renderInApp(
       <Field
         accessibilityLabel="Search homes"
         left={<FieldAction icon="magnify" name="Search" onPress={search} />}
@@ -105,7 +98,7 @@ describe('the text field', () => {
   });
 
   it('keeps a decorative icon out of the controls and away from screen readers', async () => {
-    await inApp(<Field label="Email" left={fieldIcon('email-outline')} />);
+    await renderInApp(<Field label="Email" left={fieldIcon('email-outline')} />);
     expect(screen.getByLabelText('Email')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { includeHiddenElements: true })).toHaveLength(0);
   });

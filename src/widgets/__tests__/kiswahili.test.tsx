@@ -1,15 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../../AppProviders';
 import { ApiException, RequestTimeoutError } from '../../api';
 import { activateLanguage } from '../../i18n';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { JsonObject } from '../../json';
 import { documentTitle } from '../../navigation';
 import { sessionOf } from '../../session';
-import { phoneMetrics } from '../../test/render';
+import { renderInApp } from '../../test/render';
 import {
   BottomSheet,
   HomeListingCard,
@@ -48,16 +47,11 @@ function LanguageSwitch() {
   );
 }
 
-async function inApp(ui: React.ReactElement) {
-  render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
-  await act(async () => undefined);
-}
-
 describe('the kit read in Kiswahili', () => {
   it('words a failed load, its retry and the web’s refresh in Kiswahili', async () => {
     await activateLanguage('sw');
     const onRetry = jest.fn();
-    await inApp(
+    await renderInApp(
       <LoadStateList
         data={[]}
         loading={false}
@@ -83,7 +77,7 @@ describe('the kit read in Kiswahili', () => {
       throw new Error('drawn wrong');
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await inApp(
+    await renderInApp(
       <PageBoundary>
         <Broken />
       </PageBoundary>,
@@ -112,7 +106,7 @@ describe('the kit read in Kiswahili', () => {
         </>
       );
     }
-    await inApp(
+    await renderInApp(
       <>
         <TitleBar title="Velmora" onBack={onBack} />
         <Waiting />
@@ -134,21 +128,21 @@ describe('the kit read in Kiswahili', () => {
     [{ ...home, bedrooms: 3, bathrooms: 2 }, 'Kilimani · vyumba 3 vya kulala · bafu 2'],
   ])('counts a card’s rooms with the noun agreeing: %j', async (record, facts) => {
     await activateLanguage('sw');
-    await inApp(<HomeListingCard home={record} onTap={jest.fn()} />);
+    await renderInApp(<HomeListingCard home={record} onTap={jest.fn()} />);
     expect(screen.getByText(facts)).toBeOnTheScreen();
     expect(screen.getByText('Omba mawasiliano ya mwenye nyumba')).toBeOnTheScreen();
   });
 
   it('names an empty record and a lister’s own card in Kiswahili', async () => {
     await activateLanguage('sw');
-    await inApp(<HomeListingCard home={{}} onTap={jest.fn()} own />);
+    await renderInApp(<HomeListingCard home={{}} onTap={jest.fn()} own />);
     expect(screen.getByRole('button', { name: 'Nyumba' })).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'Hakuna picha' })).toBeOnTheScreen();
     expect(screen.getByText('Tangazo lako')).toBeOnTheScreen();
   });
 
   it('redraws a card in place when the language is changed', async () => {
-    await inApp(
+    await renderInApp(
       <>
         <HomeListingCard home={{ ...home, bedrooms: 2 }} onTap={jest.fn()} />
         <LanguageSwitch />
@@ -168,7 +162,7 @@ it('words a load that failed again when the language is changed', async () => {
     const { error } = useLoad(fetcher, { initial: null });
     return <Text>{error ?? 'loading'}</Text>;
   }
-  await inApp(
+  await renderInApp(
     <>
       <Failing />
       <LanguageSwitch />

@@ -1,9 +1,8 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../../AppProviders';
-import { phoneMetrics } from '../../test/render';
+import { renderInApp } from '../../test/render';
 import { OutlinedButton } from '../themed';
 import { TextField } from '../TextField';
 import {
@@ -18,11 +17,6 @@ import {
 } from '..';
 
 /** Renders inside the app's providers and lets the icon font report itself loaded. */
-async function inApp(ui: React.ReactElement) {
-  const view = render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
-  await act(async () => undefined);
-  return view;
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -38,7 +32,7 @@ function DialogPage({ onReady }: { onReady: (dialogs: Dialogs) => void }) {
 
 async function withDialogs() {
   let dialogs: Dialogs | null = null;
-  const view = await inApp(<DialogPage onReady={(d) => (dialogs = d)} />);
+  const view = await renderInApp(<DialogPage onReady={(d) => (dialogs = d)} />);
   await act(async () => undefined);
   return { view, get: () => dialogs as unknown as Dialogs };
 }
@@ -165,7 +159,7 @@ describe('bottom sheet', () => {
   it('answers with what was entered, or null for a tap outside', async () => {
     const user = person();
     const onAnswer = jest.fn();
-    await inApp(<NameSheet onAnswer={onAnswer} />);
+    await renderInApp(<NameSheet onAnswer={onAnswer} />);
     await user.press(screen.getByRole('button', { name: 'Ask' }));
     expect(screen.getByRole('header', { name: 'Your details' })).toBeOnTheScreen();
     await user.type(screen.getByLabelText('Your name'), 'Amina');
@@ -183,7 +177,7 @@ describe('bottom sheet', () => {
 
 describe('bottom sheet without a title', () => {
   it('draws no heading and is still named', async () => {
-    await inApp(
+    await renderInApp(
       <BottomSheet visible title="" label="Trade" onDismiss={jest.fn()}>
         <Text>Fixed the same day.</Text>
       </BottomSheet>,
@@ -224,13 +218,13 @@ describe('load-state list', () => {
       () => screen.getByText('Plumber'),
     ],
   ])('shows %s', async (_name, state, find) => {
-    await inApp(<LoadStateList {...base} {...state} />);
+    await renderInApp(<LoadStateList {...base} {...state} />);
     expect(find()).toBeOnTheScreen();
   });
 
   it('replaces the list by the error panel, whose "Try again" reloads', async () => {
     const onRetry = jest.fn();
-    await inApp(
+    await renderInApp(
       <LoadStateList
         {...base}
         onRetry={onRetry}
@@ -264,13 +258,13 @@ describe('record row', () => {
     ],
   ])('%s', async (_name, row, name) => {
     const onPress = jest.fn();
-    await inApp(<RecordRow {...row} onPress={onPress} />);
+    await renderInApp(<RecordRow {...row} onPress={onPress} />);
     await person().press(screen.getByRole('button', { name }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('is plain text without a tap, and leaves an empty second line out', async () => {
-    await inApp(<RecordRow title="Plumbing" subtitle="Plumber · Nakuru" detail="" />);
+    await renderInApp(<RecordRow title="Plumbing" subtitle="Plumber · Nakuru" detail="" />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('Plumbing')).toBeOnTheScreen();
     expect(screen.getByText('Plumber · Nakuru')).toBeOnTheScreen();
@@ -285,7 +279,7 @@ describe('page boundary', () => {
       return <Text>Page drawn</Text>;
     }
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await inApp(
+    await renderInApp(
       <>
         <PageBoundary>
           <Page />
@@ -308,7 +302,7 @@ describe('page boundary', () => {
       return <Text>Tab bar</Text>;
     }
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await inApp(<TabBar />);
+    await renderInApp(<TabBar />);
     quiet.mockRestore();
     expect(screen.getByText('The app could not be shown. Try again.')).toBeOnTheScreen();
     broken = false;

@@ -1,25 +1,18 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 import { Text as NativeText } from 'react-native';
 
 import { AppProviders } from '../../AppProviders';
-import { phoneMetrics } from '../../test/render';
+import { phoneMetrics, renderInApp } from '../../test/render';
 import { velmoraTheme } from '../../theme';
 import { Accordion } from '../Accordion';
 import { HelperText } from '../HelperText';
 import { IconButton } from '../IconButton';
 import { SuggestionChip } from '../SuggestionChip';
 
-async function inApp(ui: React.ReactElement) {
-  const view = render(<AppProviders metrics={phoneMetrics}>{ui}</AppProviders>);
-  // The icon font reports itself loaded.
-  await act(async () => undefined);
-  return view;
-}
-
 describe('the kit’s smaller pieces', () => {
   it('an icon button is named, runs on a press, and takes none while disabled', async () => {
     const next = jest.fn();
-    const { rerender } = await inApp(
+    const { rerender } = await renderInApp(
       <IconButton icon="chevron-right" accessibilityLabel="Next photo" onPress={next} />,
     );
     await userEvent.press(screen.getByRole('button', { name: 'Next photo' }));
@@ -37,13 +30,13 @@ describe('the kit’s smaller pieces', () => {
 
   it('a suggestion chip is a button named by its words that runs on a press', async () => {
     const ask = jest.fn();
-    await inApp(<SuggestionChip onPress={ask}>Homes in Nairobi</SuggestionChip>);
+    await renderInApp(<SuggestionChip onPress={ask}>Homes in Nairobi</SuggestionChip>);
     await userEvent.press(screen.getByRole('button', { name: 'Homes in Nairobi' }));
     expect(ask).toHaveBeenCalledTimes(1);
   });
 
   it('an accordion says whether it is open, and shows its content only while it is', async () => {
-    await inApp(
+    await renderInApp(
       <Accordion title="Connection" description="Only change this if the homes list is empty">
         <NativeText>API address</NativeText>
       </Accordion>,
@@ -60,7 +53,7 @@ describe('the kit’s smaller pieces', () => {
 
   it('helper text reads an error in the theme’s error colour, a hint in the quieter one', async () => {
     const { colors } = velmoraTheme();
-    await inApp(
+    await renderInApp(
       <>
         <HelperText type="error">That is not an M-Pesa number.</HelperText>
         <HelperText>Kept on this phone only.</HelperText>
