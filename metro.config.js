@@ -7,8 +7,10 @@ const config = getDefaultConfig(__dirname);
 // Paper draws its icons with @expo/vector-icons' Material Community set, whose
 // font is 1.3 MB and whose glyph map is 7,000 names. The app's own set holds
 // just the glyphs it uses, so both Paper and the app are pointed at it.
-// Paper tries each of these in turn; the last is an alias of the first.
+// Paper tries each of these in turn, and a name that resolves to nothing
+// throws as it starts; the last is an alias of the second.
 const iconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
@@ -33,8 +35,21 @@ function colorFor(originModulePath) {
   return null;
 }
 
+// react-native-web's style sheet on the web writes only the rules the browser
+// reads (src/platform/readableRules.web.ts says why).
+const sheetModule =
+  /[\\/]react-native-web[\\/]dist[\\/](?:cjs[\\/])?exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/;
+const readableSheet = path.join(__dirname, 'src/platform/readableRules.web.ts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === './createOrderedCSSStyleSheet' &&
+    sheetModule.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: readableSheet };
+  }
   if (iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcons(platform) };
   }

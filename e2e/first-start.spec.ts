@@ -88,3 +88,23 @@ test('a visitor’s first start shows the Homes tab and the homes from the site'
   await expect(homeCount(page)).toHaveText(`${expected.total} homes`);
   expect(searches, 'switching tabs sends no new search').toHaveLength(0);
 });
+
+test('the start throws no error on its way to the first card', async ({ page }) => {
+  // A caught error costs a page with an inspector attached a parse of the
+  // whole entry; none should be thrown, caught or not, before the homes show.
+  const cdp = await page.context().newCDPSession(page);
+  const thrown: string[] = [];
+  cdp.on('Debugger.paused', (event: { data?: { description?: string } }) => {
+    const description = String(event.data?.description ?? '').split('\n')[0] ?? '';
+    // Expo's loader tries a later page's module before its bundle has come, by design.
+    if (!description.startsWith('Error: Requiring unknown module')) thrown.push(description);
+    void cdp.send('Debugger.resume').catch(() => undefined);
+  });
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' });
+
+  await page.goto(appUrl());
+  await expect(listingCards(page).first()).toBeVisible();
+  await cdp.send('Debugger.disable');
+  expect(thrown, 'errors thrown before the first card').toEqual([]);
+});
